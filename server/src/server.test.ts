@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './server.js';
+
+const cleanups: Array<() => Promise<void> | void> = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0)) await c();
+});
+
+async function fresh(withClient = false): Promise<FastifyInstance> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmo-server-'));
+  let clientDir: string | undefined;
+  if (withClient) {
+    clientDir = join(dir, 'client');
+    mkdirSync(clientDir);
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>');
+  }
+  const app = await buildServer({ dataDir: join(dir, 'data'), clientDir });
+  cleanups.push(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return app;
+}
+
+describe('buildServer', () => {
+  it('migrates a fresh database and answers under /api/', async () => {
+    const app = await fresh();
+    const res = await app.inject({ method: 'GET', url: '/api/health' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: ['ok'], errors: null, code: 200 });
+    const versions = app.db.prepare('SELECT version FROM schema_migrations').all();
+    expect(versions.length).toBeGreaterThan(0);
+  });
+
+  it('serves the client at / and falls back to it for page paths, not for API paths', async () => {
+    const app = await fresh(true);
+    const home = await app.inject({ method: 'GET', url: '/' });
+    expect(home.statusCode).toBe(200);
+    expect(home.body).toContain('<title>app</title>');
+    const deep = await app.inject({ method: 'GET', url: '/some/page' });
+    expect(deep.body).toContain('<title>app</title>');
+    const api = await app.inject({ method: 'GET', url: '/api/nothing-here' });
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toMatchObject({ message: ['Not found'] });
+  });
+});
