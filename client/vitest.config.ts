@@ -1,6 +1,6 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 import { requireChromium } from '../scripts/chromium.mjs';
 
 const chromiumArgs = [
@@ -22,6 +22,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
+            setupFiles: ['src/testing/setup_unit.ts'],
             include: ['src/**/*.test.ts'],
           },
         },
@@ -29,6 +30,7 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'browser',
+            setupFiles: ['src/testing/setup_browser.ts'],
             include: ['src/**/*.test.tsx'],
             browser: {
               enabled: true,

@@ -1,3 +1,36 @@
 import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { configureUrls } from '@/constant/app_config';
+import { PrefHelper } from '@/data_provider/pref_helper';
+import { installPlatform, platform } from '@/platform';
+import { realPlatform } from '@/platform/real';
+import { AppVersion } from '@/utils/app_version';
+import { NetworkConnection } from '@/utils/network_connection';
+import { MyApp } from '@/my_app';
 
-createRoot(document.getElementById('root')!).render(<h1>Velmo Vuvere</h1>);
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './theme.css';
+
+/** Addresses, preferences, the installed version, then the first connectivity reading. */
+export async function initServices(): Promise<void> {
+  configureUrls(window.location.origin, import.meta.env.VITE_API_BASE_URL as string | undefined);
+  await PrefHelper.init();
+  await AppVersion.getVersion();
+  await NetworkConnection.instance.internetAvailable();
+}
+
+export async function main(): Promise<void> {
+  installPlatform(realPlatform());
+  setupIonicReact({ mode: 'md' });
+  await initServices();
+  await platform().device.lockPortrait();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element.');
+  createRoot(container).render(<MyApp />);
+}
+
+void main();

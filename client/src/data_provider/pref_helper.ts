@@ -1,0 +1,101 @@
+import { AppConstant, AppConstantExtention } from '@/constant/constant_key';
+import { UserProfile } from '@/modules/authentication/model/UserProfile';
+import { platform } from '@/platform';
+import type { PreferencesStore } from '@/platform/preferences';
+import type { SecureStore } from '@/platform/secure_store';
+
+const TOKEN_KEY = 'auth-token';
+const USER_INFO_KEY = 'user-info';
+const DARK_THEME_KEY = 'is-dark-theme';
+const LANGUAGE_KEY = AppConstantExtention.key(AppConstant.LANGUAGE);
+
+/**
+ * The one door to what the device keeps between runs. The token lives in the
+ * encrypted store, everything else in the plain preferences. Reads are synchronous
+ * and answer as an empty store until `init` has completed.
+ */
+export class PrefHelper {
+  private static store: PreferencesStore | undefined;
+  private static secure: SecureStore | undefined;
+  private static opening: Promise<PreferencesStore> | undefined;
+
+  static async init(): Promise<void> {
+    const store = await PrefHelper._instance();
+    const secure = await platform().secureStore.open([TOKEN_KEY]);
+    PrefHelper.store = store;
+    PrefHelper.secure = secure;
+  }
+
+  /** The opened store, obtained once from the platform. */
+  static async _instance(): Promise<PreferencesStore> {
+    if (PrefHelper.store) return PrefHelper.store;
+    PrefHelper.opening ??= platform().preferences.open();
+    try {
+      return await PrefHelper.opening;
+    } finally {
+      PrefHelper.opening = undefined;
+    }
+  }
+
+  /** Forgets the opened stores; for tests that start a fresh run. */
+  static reset(): void {
+    PrefHelper.store = undefined;
+    PrefHelper.secure = undefined;
+    PrefHelper.opening = undefined;
+  }
+
+  static async setToken(token: string): Promise<void> {
+    await PrefHelper.requireSecure().set(TOKEN_KEY, token);
+  }
+
+  static getToken(): string | undefined {
+    return PrefHelper.secure?.get(TOKEN_KEY);
+  }
+
+  static async saveUserInfo(profile: UserProfile | undefined): Promise<void> {
+    const store = await PrefHelper._instance();
+    if (profile === undefined) await store.remove(USER_INFO_KEY);
+    else await store.setString(USER_INFO_KEY, profile.toRawJson());
+  }
+
+  /** Throws when the stored record does not decode: only records parsed from replies are stored. */
+  static getUserInfo(): UserProfile | undefined {
+    const raw = PrefHelper.store?.getString(USER_INFO_KEY);
+    return raw === undefined ? undefined : UserProfile.fromRawJson(raw);
+  }
+
+  static async setString(key: string, value: string): Promise<void> {
+    await (await PrefHelper._instance()).setString(key, value);
+  }
+
+  static getString(key: string): string {
+    return PrefHelper.store?.getString(key) ?? '';
+  }
+
+  static async setAppTheme(isDark: boolean): Promise<void> {
+    await (await PrefHelper._instance()).setBool(DARK_THEME_KEY, isDark);
+  }
+
+  static getAppTheme(): boolean | undefined {
+    return PrefHelper.store?.getBool(DARK_THEME_KEY);
+  }
+
+  /** 1 is English; anything else Bengali. */
+  static getLanguage(): number {
+    return PrefHelper.store?.getInt(LANGUAGE_KEY) ?? 1;
+  }
+
+  /** The sign-out wipe: everything goes but the language number. */
+  static async logout(): Promise<void> {
+    const language = PrefHelper.getLanguage();
+    const store = await PrefHelper._instance();
+    await PrefHelper.requireSecure().clear();
+    await store.clear();
+    await store.setInt(LANGUAGE_KEY, language);
+  }
+
+  private static requireSecure(): SecureStore {
+    if (!PrefHelper.secure) throw new Error('PrefHelper.init() has not completed');
+    return PrefHelper.secure;
+  }
+}

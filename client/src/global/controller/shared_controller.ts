@@ -1,0 +1,58 @@
+import { PrefHelper } from '@/data_provider/pref_helper';
+import { keepAliveProvider } from '@/global/state/provider';
+import { StateNotifier } from '@/global/state/state_notifier';
+import type { UserProfile } from '@/modules/authentication/model/UserProfile';
+import { AppRoutes } from '@/utils/app_routes';
+import { Navigation, type ScreenContext } from '@/utils/navigation';
+import { SharedState } from './shared_state';
+
+/**
+ * The sign-in state. Every change is written to the device first and published
+ * only once the write has completed, so a failed write publishes nothing.
+ */
+export class SharedController extends StateNotifier<SharedState> {
+  constructor() {
+    const token = PrefHelper.getToken();
+    super(
+      new SharedState(
+        PrefHelper.getUserInfo(),
+        token !== undefined && token !== '',
+        PrefHelper.getAppTheme() ?? true,
+      ),
+    );
+  }
+
+  async saveUserInfo(profile: UserProfile | undefined): Promise<void> {
+    await PrefHelper.saveUserInfo(profile);
+    this.setState(this.state.copyWith({ userResponse: profile }));
+  }
+
+  async saveAuthToken(token: string): Promise<void> {
+    await PrefHelper.setToken(token);
+    this.setState(this.state.copyWith({ isLoggedIn: true }));
+  }
+
+  async saveLoginInfo(
+    onDone: () => void,
+    profile: UserProfile | undefined,
+    options: { authToken?: string } = {},
+  ): Promise<void> {
+    await this.saveUserInfo(profile);
+    if (options.authToken !== undefined) await this.saveAuthToken(options.authToken);
+    onDone();
+  }
+
+  async setAppTheme(isDark: boolean): Promise<void> {
+    await PrefHelper.setAppTheme(isDark);
+    this.setState(this.state.copyWith({ isDarkMode: isDark }));
+  }
+
+  /** Wipes the device and, if the asking screen is still shown, makes the login the only page. */
+  async logout(context: ScreenContext): Promise<void> {
+    await PrefHelper.logout();
+    this.setState(this.state.logout());
+    if (context.mounted) await Navigation.pushAndRemoveUntil(context, AppRoutes.authentication);
+  }
+}
+
+export const sharedProvider = keepAliveProvider(() => new SharedController());

@@ -1,0 +1,29 @@
+import type { UserProfile } from '@/modules/authentication/model/UserProfile';
+
+/** What the whole client knows about the signed-in vendor. */
+export class SharedState {
+  constructor(
+    readonly userResponse: UserProfile | undefined,
+    /** A non-empty sign-in token is held. */
+    readonly isLoggedIn: boolean,
+    readonly isDarkMode: boolean,
+  ) {}
+
+  /** An absent argument keeps the current value, so no field can be cleared here. */
+  copyWith(changes: {
+    isDarkMode?: boolean;
+    isLoggedIn?: boolean;
+    userResponse?: UserProfile;
+  }): SharedState {
+    return new SharedState(
+      changes.userResponse ?? this.userResponse,
+      changes.isLoggedIn ?? this.isLoggedIn,
+      changes.isDarkMode ?? this.isDarkMode,
+    );
+  }
+
+  /** Signed out, back on the default dark theme. */
+  logout(): SharedState {
+    return new SharedState(undefined, false, true);
+  }
+}

@@ -1,0 +1,60 @@
+import { IonApp, IonNav } from '@ionic/react';
+import { useEffect, useLayoutEffect } from 'react';
+import { PrefHelper } from '@/data_provider/pref_helper';
+import { sharedProvider } from '@/global/controller/shared_controller';
+import { useWatch } from '@/global/state/provider';
+import SplashScreen from '@/modules/splash_screen/views/splash_screen';
+import { platform } from '@/platform';
+import { installDesignUnits } from '@/utils/design_units';
+import { localeForLanguage, lookupAppLocalizations } from '@/utils/localization';
+import { Navigation, onNavigatorChanged, resetNavigationEntries } from '@/utils/navigation';
+import { OverlayHost } from '@/utils/overlay_host';
+import { installBackHandling } from '@/utils/back_button';
+
+export const APP_TITLE = 'com.corvane.velmo';
+
+// A constant, so that re-rendering the root never gives the navigator a new home.
+const home = () => <SplashScreen />;
+
+function attachNavigator(nav: HTMLIonNavElement | null) {
+  if (nav && Navigation.key.current !== nav) resetNavigationEntries();
+  Navigation.key.current = nav;
+}
+
+/** Switches the palette on <html>, animated over 200 ms where the browser can. */
+export function applyTheme(isDark: boolean): void {
+  const root = document.documentElement;
+  if (root.classList.contains('ion-palette-dark') === isDark) return;
+  const apply = () => root.classList.toggle('ion-palette-dark', isDark);
+  if (typeof document.startViewTransition === 'function') document.startViewTransition(apply);
+  else apply();
+}
+
+/** The root: theme from the sign-in state, locale from the language number, the navigator. */
+export function MyApp() {
+  const { isDarkMode } = useWatch(sharedProvider);
+
+  useEffect(() => {
+    // Every rebuild of the root puts the keyboard away.
+    platform().device.hideKeyboard();
+  });
+
+  useLayoutEffect(() => applyTheme(isDarkMode), [isDarkMode]);
+
+  useEffect(() => {
+    const locale = localeForLanguage(PrefHelper.getLanguage());
+    lookupAppLocalizations(locale);
+    document.documentElement.lang = `${locale.languageCode}-${locale.countryCode ?? ''}`;
+    document.title = APP_TITLE;
+  }, []);
+
+  useEffect(() => installDesignUnits(window), []);
+  useEffect(() => installBackHandling(), []);
+
+  return (
+    <IonApp>
+      <IonNav ref={attachNavigator} root={home} onIonNavDidChange={onNavigatorChanged} />
+      <OverlayHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,47 @@
+import { FakeBackButton, type BackButtonService } from './back_button';
+import { FakeConnectivity, type ConnectivityService } from './connectivity';
+import { FakeDevice, type DeviceService } from './device';
+import { FakePreferences, type PreferencesService } from './preferences';
+import { FakeSecureStore, type SecureStoreService } from './secure_store';
+
+/** Every device service the app uses, chosen once at start-up. */
+export interface Platform {
+  preferences: PreferencesService;
+  secureStore: SecureStoreService;
+  connectivity: ConnectivityService;
+  device: DeviceService;
+  backButton: BackButtonService;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(next: Platform): void {
+  installed = next;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('The platform services are not installed yet.');
+  return installed;
+}
+
+export interface FakePlatform extends Platform {
+  preferences: FakePreferences;
+  secureStore: FakeSecureStore;
+  connectivity: FakeConnectivity;
+  device: FakeDevice;
+  backButton: FakeBackButton;
+}
+
+/** A fresh set of in-memory services, installed, for a unit test. */
+export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const fake: FakePlatform = {
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    connectivity: new FakeConnectivity(),
+    device: new FakeDevice(),
+    backButton: new FakeBackButton(),
+    ...overrides,
+  };
+  installPlatform(fake);
+  return fake;
+}

@@ -1,0 +1,40 @@
+import { menuController } from '@ionic/core/components';
+import { platform } from '@/platform';
+import { hasOpenOverlay } from '@/utils/overlay_host';
+import { Navigation } from './navigation';
+
+type Interceptor = () => boolean;
+const interceptors: Interceptor[] = [];
+
+/**
+ * Lets a screen take the back action while it is shown (the newest one first):
+ * returning true means the screen handled it.
+ */
+export function interceptBack(interceptor: Interceptor): () => void {
+  interceptors.push(interceptor);
+  return () => {
+    const index = interceptors.lastIndexOf(interceptor);
+    if (index >= 0) interceptors.splice(index, 1);
+  };
+}
+
+/** The app's one back action: the top overlay, else the drawer, else the top page, else the app. */
+export async function goBack(): Promise<void> {
+  if (hasOpenOverlay()) {
+    await Navigation.pop();
+    return;
+  }
+  if (await menuController.isOpen()) {
+    await menuController.close();
+    return;
+  }
+  for (let i = interceptors.length - 1; i >= 0; i -= 1) {
+    if (interceptors[i]?.()) return;
+  }
+  if ((await Navigation.depth()) > 1) await Navigation.pop();
+  else platform().device.exitApp();
+}
+
+export function installBackHandling(): () => void {
+  return platform().backButton.onBack(() => void goBack());
+}
