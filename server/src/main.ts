@@ -1,18 +1,35 @@
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildServer } from './server.js';
+import { DEMO_USERS } from './seed.js';
+import { settingsFromEnv } from './settings.js';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.DATA_DIR ?? resolve(root, 'data'));
 const clientDir = resolve(process.env.CLIENT_DIR ?? resolve(root, 'client', 'dist'));
+const settings = settingsFromEnv(process.env);
 
-const app = await buildServer({ dataDir, clientDir, logger: process.env.LOG === '1' });
+if (process.argv.includes('--reset')) {
+  // Only the server's own files: the data folder may hold anything else the user put there.
+  for (const name of ['velmo.sqlite', 'velmo.sqlite-wal', 'velmo.sqlite-shm', 'storage']) {
+    rmSync(join(dataDir, name), { recursive: true, force: true });
+  }
+  console.log('Demo data reset.');
+}
+
+const app = await buildServer({ dataDir, clientDir, logger: process.env.LOG === '1', settings });
 const address = await app.listen({ port, host });
 const shown = address.replace('[::1]', 'localhost');
 console.log(`Velmo Vuvere is running at ${shown}/`);
 console.log(`Data folder: ${dataDir}`);
+console.log('Demo sign-ins (user name / password):');
+console.log(`  ${DEMO_USERS.verified} / ${settings.seedPassword}   verified vendor`);
+console.log(
+  `  ${DEMO_USERS.pending} / ${settings.seedPassword}   vendor whose W-9 is still pending`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

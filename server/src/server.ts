@@ -1,8 +1,19 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { authenticate, bearerToken } from './auth.js';
 import { openDatabase, type Db } from './db/index.js';
+import { failure, Refusal } from './http.js';
+import { accountRoutes } from './routes/account.js';
+import { fileRoutes } from './routes/files.js';
+import { noteRoutes } from './routes/notes.js';
+import { orderRoutes } from './routes/orders.js';
+import { walletRoutes } from './routes/wallet.js';
+import { seedIfEmpty } from './seed.js';
+import { defaultSettings, type Settings } from './settings.js';
+import { Storage } from './storage.js';
 
 export interface ServerOptions {
   /** Folder of the SQLite database and of uploaded files. */
@@ -10,40 +21,161 @@ export interface ServerOptions {
   /** Folder of the built client served at "/"; nothing is served there when absent. */
   clientDir?: string;
   logger?: boolean;
+  /** Settings over the defaults (tests set them here, `main.ts` from the environment). */
+  settings?: Partial<Settings>;
+  /** Seed the demo data into an empty database (true by default). */
+  seed?: boolean;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    storage: Storage;
+    settings: Settings;
   }
+  interface FastifyContextConfig {
+    /** Reachable without a token. */
+    public?: boolean;
+    /** The token may also come as "?token=" (links opened outside the app cannot send headers). */
+    queryToken?: boolean;
+  }
+}
+
+/** Error codes of Fastify and its plugins, in words for the vendor. */
+const ERROR_TEXTS: Record<string, (settings: Settings) => [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: (s) => [
+    413,
+    `The request is too large. Uploads are limited to ${s.uploadLimitMb} MB.`,
+  ],
+  FST_REQ_FILE_TOO_LARGE: (s) => [
+    413,
+    `The file is too large. Uploads are limited to ${s.uploadLimitMb} MB.`,
+  ],
+  FST_FILES_LIMIT: () => [413, 'Too many files were sent at once.'],
+  FST_FIELDS_LIMIT: () => [413, 'Too many fields were sent at once.'],
+  FST_PARTS_LIMIT: () => [413, 'Too many parts were sent at once.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: () => [415, 'This kind of request body is not accepted here.'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: () => [415, 'The request must be sent as a multipart form.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: () => [400, 'The request body is empty.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: () => [400, 'The request body does not match its length.'],
+};
+
+/** Query strings and tokens never reach the log: storage links carry the token in the query. */
+function safeUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&]*/gi, '$1***');
 }
 
 /** The work-order server, not listening yet: tests drive it through `inject()`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const settings: Settings = { ...defaultSettings, ...options.settings };
+  const limitBytes = Math.round(settings.uploadLimitMb * 1024 * 1024);
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: safeUrl(request.url),
+            }),
+          },
+        }
+      : false,
+    bodyLimit: limitBytes,
+  });
   const db = openDatabase(options.dataDir);
+  const storage = new Storage(options.dataDir);
   app.decorate('db', db);
+  app.decorate('storage', storage);
+  app.decorate('settings', settings);
+  app.decorateRequest('user', null);
   app.addHook('onClose', () => {
     db.close();
+  });
+  if (options.seed ?? true) await seedIfEmpty(db, storage, settings);
+
+  // An empty JSON body counts as an empty object: the client posts "{}"-less bodies on some calls.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') {
+      done(null, {});
+      return;
+    }
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(new Refusal(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: {
+      fileSize: limitBytes,
+      files: 3,
+      fields: 30,
+      fieldSize: 2 * 1024 * 1024,
+      parts: 40,
+      headerPairs: 100,
+    },
+    throwFileSizeLimit: true,
+    // Keep the client's file name whole so a name with folder parts is refused, not silently cut.
+    preservePath: true,
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(error.statusCode).send(failure(error.statusCode, error.messages));
+    }
+    const known = error.code ? ERROR_TEXTS[error.code] : undefined;
+    if (known) {
+      const [status, message] = known(settings);
+      return reply.code(status).send(failure(status, [message]));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(failure(status, ['The request could not be understood.']));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(500)
+      .send(failure(500, ['Something went wrong on our side. Please try again.']));
   });
 
   await app.register(
     async (api) => {
-      api.get('/health', () => ({ message: ['ok'], errors: null, code: 200 }));
+      api.addHook('onRequest', async (request) => {
+        const config = request.routeOptions.config;
+        if (config.public || !request.routeOptions.url) return;
+        let token = bearerToken(request);
+        if (!token && config.queryToken) {
+          const query = request.query as Record<string, unknown> | undefined;
+          token = typeof query?.token === 'string' ? query.token : null;
+        }
+        request.user = authenticate(db, token);
+      });
+      api.get('/health', { config: { public: true } }, () => ({
+        message: ['ok'],
+        errors: null,
+        code: 200,
+      }));
+      accountRoutes(api);
+      orderRoutes(api);
+      noteRoutes(api);
+      walletRoutes(api);
+      fileRoutes(api);
     },
     { prefix: '/api' },
   );
 
   const clientDir = options.clientDir;
-  if (clientDir && existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, wildcard: false });
+  const hasClient = clientDir !== undefined && existsSync(join(clientDir, 'index.html'));
+  if (hasClient) await app.register(fastifyStatic, { root: clientDir, wildcard: false });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/') || request.method !== 'GET' || !hasClient) {
+      return reply.code(404).send(failure(404, ['Not found']));
+    }
     // The client has no URL routes of its own, so any unknown page path gets the app.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.url.startsWith('/api/') || request.method !== 'GET') {
-        return reply.code(404).send({ message: ['Not found'], errors: null, code: 404 });
-      }
-      return reply.sendFile('index.html');
-    });
-  }
+    return reply.sendFile('index.html');
+  });
   return app;
 }

@@ -1,0 +1,121 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db/index.js';
+import { Refusal } from './http.js';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
+
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  N: number,
+  r: number,
+  p: number,
+) {
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** "scrypt$N$r$p$salt$key", salt and key in base64: the parameters travel with the hash so they can be raised later. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, SCRYPT.keyLength, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+  });
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scryptAsync(
+    password,
+    Buffer.from(salt, 'base64'),
+    expected.length,
+    Number(n),
+    Number(r),
+    Number(p),
+  );
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** A hash to compare against when the user name is unknown, so that both cases cost the same time. */
+export const decoyHash = hashPassword(randomBytes(12).toString('hex'));
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Issues a fresh random token; only its hash is kept. */
+export function issueToken(db: Db, userId: number, ttlDays: number): string {
+  const token = randomBytes(32).toString('base64url');
+  const created = new Date();
+  const expires = new Date(created.getTime() + ttlDays * 86_400_000);
+  db.prepare(
+    'INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenHash(token), userId, created.toISOString(), expires.toISOString());
+  return token;
+}
+
+export function revokeTokens(db: Db, userId: number): void {
+  db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
+}
+
+/** The signed-in vendor user, as every vendor endpoint sees it. */
+export interface SignedInUser {
+  id: number;
+  vendorId: number;
+  token: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: SignedInUser | null;
+  }
+}
+
+export const SIGNED_OUT_MESSAGE = 'Your session has ended. Please sign in again.';
+
+/** The bearer token of the authorization header, or null when there is none. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+/**
+ * Looks the token up and answers with the vendor user it belongs to; an unknown, expired or revoked
+ * token, or one of a user who is no longer an active vendor user, is refused with 401.
+ */
+export function authenticate(db: Db, token: string | null): SignedInUser {
+  if (!token) throw new Refusal(401, SIGNED_OUT_MESSAGE);
+  const row = db
+    .prepare<[string, string], { id: number; vendor_id: number | null }>(
+      `SELECT u.id, u.vendor_id FROM auth_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ? AND u.active = 1 AND u.user_type = 'vendor'`,
+    )
+    .get(tokenHash(token), new Date().toISOString());
+  if (!row || row.vendor_id === null) throw new Refusal(401, SIGNED_OUT_MESSAGE);
+  return { id: row.id, vendorId: row.vendor_id, token };
+}
+
+/** The signed-in user of a request that passed the authentication hook. */
+export function signedIn(request: FastifyRequest): SignedInUser {
+  if (!request.user) throw new Refusal(401, SIGNED_OUT_MESSAGE);
+  return request.user;
+}

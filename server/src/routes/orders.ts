@@ -1,0 +1,416 @@
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../auth.js';
+import type { Db } from '../db/index.js';
+import { readForm } from '../form.js';
+import { cents, now, ok, orderIdParam, Refusal, text } from '../http.js';
+import { lineItemsProblem } from '../lineItems.js';
+import { balances } from './wallet.js';
+
+export type OrderRow = Record<string, string | number | null> & {
+  id: number;
+  vendor_id: number;
+  status: string;
+  work_order_number: string;
+  estimate_items: string;
+  vendor_invoice: string;
+  estimate_items_submission_time: string | null;
+  vendor_invoice_submission_time: string | null;
+};
+
+/** The order when it is the vendor's; unknown and foreign orders get the same answer, so ids reveal nothing. */
+export function ownOrder(db: Db, orderIdText: string | undefined, vendorId: number): OrderRow {
+  const id = orderIdParam(orderIdText);
+  const row = db
+    .prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND vendor_id = ?')
+    .get(id, vendorId);
+  if (!row) throw new Refusal(404, 'This work order was not found.');
+  return row;
+}
+
+/** Closed and cancelled orders are kept as they were: nothing more is posted to them. */
+function assertOpen(order: OrderRow): void {
+  if (order.status === 'Closed' || order.status === 'Cancelled') {
+    throw new Refusal(
+      409,
+      `This work order is ${order.status.toLowerCase()} and can no longer be changed.`,
+    );
+  }
+}
+
+const INFO_KEYS = [
+  'work_order_number',
+  'work_order_type_id',
+  'client_id',
+  'customer_id',
+  'order_received',
+  'vendor_due_date',
+  'client_due_date',
+  'address',
+  'city',
+  'state',
+  'zip',
+  'status',
+  'loan_info',
+  'lockbox',
+  'keycode',
+  'lot_size',
+  'vendor_id',
+  'assigned_user_id',
+  'comment',
+  'estimate_items',
+  'service_items',
+  'client_invoice',
+  'vendor_invoice',
+  'modified_by',
+  'modified_at',
+  'created_by',
+  'created_at',
+  'order_close_date',
+  'customer_name',
+  'client_name',
+  'order_type',
+  'estimate_items_submission_time',
+  'client_invoice_submission_time',
+  'client_invoice_status',
+  'client_invoice_cause',
+  'client_invoice_discount',
+  'vendor_invoice_submission_time',
+  'vendor_invoice_status',
+  'vendor_invoice_cause',
+  'vendor_invoice_discount',
+] as const;
+
+/** Fields the vendor may post to an order; everything else on it is the office's. */
+const UPDATABLE = new Set([
+  'estimate_items',
+  'estimate_items_submission_time',
+  'vendor_invoice',
+  'vendor_invoice_discount',
+  'vendor_invoice_submission_time',
+]);
+
+function serviceIds(db: Db): Set<string> {
+  return new Set(
+    db
+      .prepare<[], { id: number }>('SELECT id FROM services')
+      .all()
+      .map((s) => String(s.id)),
+  );
+}
+
+export function orderRoutes(app: FastifyInstance): void {
+  const { db, storage } = app;
+
+  app.get('/app/dashboard', (request) => {
+    const user = signedIn(request);
+    const rows = db
+      .prepare<[number], OrderRow>(
+        `SELECT * FROM orders WHERE vendor_id = ? ORDER BY vendor_due_date DESC, id DESC`,
+      )
+      .all(user.vendorId);
+    return ok('Orders loaded.', {
+      data: rows.map((o) => ({
+        order_id: String(o.id),
+        work_order_number: text(o.work_order_number),
+        work_order_type_id: text(o.work_order_type_id),
+        order_received: text(o.order_received),
+        vendor_due_date: text(o.vendor_due_date),
+        address: text(o.address),
+        city: text(o.city),
+        state: text(o.state),
+        status: text(o.status),
+        zip: text(o.zip),
+      })),
+      wallet_amount: cents(balances(db, user.vendorId).currentCents),
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/order/info/:id', (request) => {
+    const user = signedIn(request);
+    const order = ownOrder(db, request.params.id, user.vendorId);
+    const vendorName =
+      db
+        .prepare<[number], { name: string }>('SELECT name FROM vendors WHERE id = ?')
+        .get(order.vendor_id)?.name ?? null;
+    const assigned = typeof order.assigned_user_id === 'number' ? order.assigned_user_id : 0;
+    const username =
+      db
+        .prepare<[number], { username: string }>('SELECT username FROM users WHERE id = ?')
+        .get(assigned)?.username ?? null;
+    const info: Record<string, string | null> = { order_id: String(order.id) };
+    for (const key of INFO_KEYS) info[key] = text(order[key]);
+    info.vendor_name = vendorName;
+    info.username = username;
+
+    const history = db
+      .prepare<[number], { status: string; order_close_date: string | null }>(
+        'SELECT status, order_close_date FROM order_history WHERE order_id = ? ORDER BY created_at, id',
+      )
+      .all(order.id)
+      .map((h) => ({
+        order_id: String(order.id),
+        status: h.status,
+        order_close_date: h.order_close_date,
+        work_order_number: order.work_order_number,
+        vendor_name: info.vendor_name,
+        order_type: text(order.order_type),
+      }));
+    const services = db
+      .prepare<[], { id: number; name: string }>(
+        'SELECT id, name FROM services WHERE active = 1 ORDER BY name',
+      )
+      .all()
+      .map((s) => ({ service_id: String(s.id), service_name: s.name }));
+    const estimates = db
+      .prepare<[number], { estimate_items: string; created_at: string }>(
+        'SELECT estimate_items, created_at FROM order_estimates WHERE order_id = ? ORDER BY created_at, id',
+      )
+      .all(order.id)
+      .map((e) => ({
+        estimate_items: JSON.parse(e.estimate_items) as unknown[],
+        work_order_number: order.work_order_number,
+        date: e.created_at,
+      }));
+    const photos = db
+      .prepare<
+        [number],
+        {
+          id: number;
+          full_path: string;
+          medium_path: string;
+          thumb_path: string;
+          exif_data: string;
+          created_by: number | null;
+          created_at: string;
+          modified_by: number | null;
+          modified_at: string;
+        }
+      >('SELECT * FROM photos WHERE order_id = ? ORDER BY created_at, id')
+      .all(order.id)
+      .map((p) => ({
+        row_id: String(p.id),
+        order_id: String(order.id),
+        image_path: [p.full_path, p.medium_path, p.thumb_path],
+        exif_data: p.exif_data,
+        modified_by: text(p.modified_by),
+        modified_at: p.modified_at,
+        created_by: text(p.created_by),
+        created_at: p.created_at,
+      }));
+    const documents = db
+      .prepare<
+        [number],
+        {
+          id: number;
+          file_name: string;
+          file_path: string;
+          created_by: number | null;
+          created_at: string;
+          modified_by: number | null;
+          modified_at: string;
+        }
+      >('SELECT * FROM documents WHERE order_id = ? ORDER BY created_at, id')
+      .all(order.id)
+      .map((d) => ({
+        row_id: String(d.id),
+        order_id: String(order.id),
+        file_name: d.file_name,
+        file_path: d.file_path,
+        modified_by: text(d.modified_by),
+        modified_at: d.modified_at,
+        created_by: text(d.created_by),
+        created_at: d.created_at,
+      }));
+    return ok('Order loaded.', {
+      info,
+      history,
+      service_list: services,
+      order_estimates: estimates,
+      photos,
+      documents,
+    });
+  });
+
+  app.post<{ Params: { id: string } }>('/order/update/:id', async (request) => {
+    const user = signedIn(request);
+    const order = ownOrder(db, request.params.id, user.vendorId);
+    const { fields } = await readForm(request, []);
+    if (fields.has('service_items')) {
+      throw new Refusal(
+        403,
+        'General service items are set by the office and cannot be changed here.',
+      );
+    }
+    for (const key of fields.keys()) {
+      if (!UPDATABLE.has(key))
+        throw new Refusal(422, `The field ${key} cannot be changed on an order.`);
+    }
+    if (fields.size === 0)
+      throw new Refusal(422, 'Nothing to update: send the estimate or invoice items.');
+    assertOpen(order);
+
+    const ids = serviceIds(db);
+    const changes: Record<string, string | null> = {};
+    const history: string[] = [];
+    const at = now();
+
+    const submission = (key: string, label: string): boolean => {
+      const value = fields.get(key);
+      if (value === undefined || value === '') return false;
+      if (value !== 'submit_now')
+        throw new Refusal(422, `The ${label} submission must be "submit_now".`);
+      return true;
+    };
+
+    const estimateTouched =
+      fields.has('estimate_items') || submission('estimate_items_submission_time', 'estimate');
+    if (estimateTouched && order.estimate_items_submission_time) {
+      throw new Refusal(
+        409,
+        'The estimate has already been submitted and can no longer be changed.',
+      );
+    }
+    const estimateItems = fields.get('estimate_items');
+    if (estimateItems !== undefined) {
+      const problem = lineItemsProblem('estimate items', estimateItems, ids);
+      if (problem) throw new Refusal(422, problem);
+      changes.estimate_items = estimateItems;
+    }
+    if (submission('estimate_items_submission_time', 'estimate')) {
+      const items = JSON.parse(estimateItems ?? order.estimate_items) as unknown[];
+      if (items.length === 0)
+        throw new Refusal(422, 'Add at least one line before submitting the estimate.');
+      changes.estimate_items_submission_time = at;
+      history.push('Estimate Submitted');
+    }
+
+    const invoiceFields = [
+      'vendor_invoice',
+      'vendor_invoice_discount',
+      'vendor_invoice_submission_time',
+    ];
+    const invoiceTouched = invoiceFields.some(
+      (k) => fields.has(k) && (k !== invoiceFields[2] || fields.get(k) !== ''),
+    );
+    if (invoiceTouched && order.vendor_invoice_submission_time) {
+      throw new Refusal(
+        409,
+        'The invoice has already been submitted and can no longer be changed.',
+      );
+    }
+    const invoiceItems = fields.get('vendor_invoice');
+    if (invoiceItems !== undefined) {
+      const problem = lineItemsProblem('invoice items', invoiceItems, ids);
+      if (problem) throw new Refusal(422, problem);
+      changes.vendor_invoice = invoiceItems;
+    }
+    const discount = fields.get('vendor_invoice_discount');
+    if (discount !== undefined) {
+      const value = discount.trim();
+      if (!/^\d{1,3}(\.\d{1,4})?$/.test(value) || Number(value) > 100) {
+        throw new Refusal(422, 'The discount must be a number from 0 to 100.');
+      }
+      changes.vendor_invoice_discount = value;
+    }
+    if (submission('vendor_invoice_submission_time', 'invoice')) {
+      const items = JSON.parse(invoiceItems ?? order.vendor_invoice) as unknown[];
+      if (items.length === 0)
+        throw new Refusal(422, 'Add at least one line before submitting the invoice.');
+      changes.vendor_invoice_submission_time = at;
+      changes.vendor_invoice_status = 'Submitted';
+      // A resubmission answers the office's correction request, so the old cause no longer applies.
+      changes.vendor_invoice_cause = null;
+      history.push('Invoice Submitted');
+    }
+
+    db.transaction(() => {
+      const keys = Object.keys(changes);
+      if (keys.length > 0) {
+        // Column names come from the fixed list above, never from the request; values are bound.
+        const assignments = keys.map((k) => `${k} = @${k}`).join(', ');
+        db.prepare(
+          `UPDATE orders SET ${assignments}, modified_by = @user, modified_at = @at WHERE id = @id`,
+        ).run({
+          ...changes,
+          user: user.id,
+          at,
+          id: order.id,
+        });
+      }
+      if (changes.estimate_items_submission_time) {
+        db.prepare(
+          'INSERT INTO order_estimates (order_id, estimate_items, created_at) VALUES (?, ?, ?)',
+        ).run(order.id, estimateItems ?? order.estimate_items, at);
+      }
+      for (const status of history) {
+        db.prepare('INSERT INTO order_history (order_id, status, created_at) VALUES (?, ?, ?)').run(
+          order.id,
+          status,
+          at,
+        );
+      }
+    })();
+    if (history.length === 2) return ok('Estimate and invoice submitted successfully.');
+    if (history[0] === 'Estimate Submitted') return ok('Estimate submitted successfully.');
+    if (history[0] === 'Invoice Submitted') return ok('Invoice submitted successfully.');
+    return ok('Order saved.');
+  });
+
+  app.post<{ Params: { id: string } }>('/order/upload_documents/:id', async (request) => {
+    const user = signedIn(request);
+    const order = ownOrder(db, request.params.id, user.vendorId);
+    const { files } = await readForm(request, ['order_document']);
+    const file = files.get('order_document');
+    if (!file) throw new Refusal(422, 'Please choose a document to upload.');
+    assertOpen(order);
+    const path = storage.saveFile(`orders/${order.id}/documents`, file.data, file.filename);
+    const at = now();
+    try {
+      db.prepare(
+        `INSERT INTO documents (order_id, file_name, file_path, created_by, created_at, modified_by, modified_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(order.id, file.filename, path, user.id, at, user.id, at);
+    } catch (error) {
+      storage.remove(path);
+      throw error;
+    }
+    return ok('Document uploaded successfully.');
+  });
+
+  app.post<{ Params: { id: string } }>('/order/upload_images/:id', async (request) => {
+    const user = signedIn(request);
+    const order = ownOrder(db, request.params.id, user.vendorId);
+    const { fields, files } = await readForm(request, ['order_images']);
+    const camera = fields.get('from_mobile_camera');
+    if (camera !== 'true' && camera !== 'false') {
+      throw new Refusal(422, 'from_mobile_camera must be "true" or "false".');
+    }
+    const file = files.get('order_images');
+    if (!file) throw new Refusal(422, 'Please choose a picture to upload.');
+    assertOpen(order);
+    const photo = await storage.savePhoto(`orders/${order.id}/photos`, file.data);
+    const at = now();
+    try {
+      db.prepare(
+        `INSERT INTO photos (order_id, full_path, medium_path, thumb_path, exif_data, from_mobile_camera,
+                             created_by, created_at, modified_by, modified_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        order.id,
+        photo.full,
+        photo.medium,
+        photo.thumb,
+        photo.exifData,
+        camera === 'true' ? 1 : 0,
+        user.id,
+        at,
+        user.id,
+        at,
+      );
+    } catch (error) {
+      storage.remove(photo.full, photo.medium, photo.thumb);
+      throw error;
+    }
+    return ok('Photo uploaded successfully.');
+  });
+}

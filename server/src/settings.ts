@@ -1,0 +1,57 @@
+/** Every tunable of the server, with the defaults used when neither the environment nor the caller sets one. */
+export interface Settings {
+  /** Password of the demo sign-ins the seed creates. */
+  seedPassword: string;
+  /** Clients below this version are told to update. */
+  minAppVersion: string;
+  /** Store page the update dialog opens. */
+  appStoreUrl: string;
+  /** Largest accepted upload (one file, or a whole request body), in megabytes. */
+  uploadLimitMb: number;
+  /** Days a sign-in token stays valid. */
+  tokenTtlDays: number;
+  /** Failed sign-ins of one user name within a quarter of an hour before further attempts are refused. */
+  loginMaxFailures: number;
+}
+
+export const defaultSettings: Settings = {
+  seedPassword: 'demo1234',
+  minAppVersion: '1.0.0',
+  appStoreUrl: 'https://play.google.com/store/apps/details?id=com.velmo.vuvere',
+  uploadLimitMb: 20,
+  tokenTtlDays: 30,
+  loginMaxFailures: 10,
+};
+
+function positiveNumber(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number, not "${text}"`);
+  }
+  return value;
+}
+
+/** Reads the settings from environment variables; a malformed value stops the start rather than being guessed at. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  return {
+    seedPassword: env.SEED_PASSWORD || defaultSettings.seedPassword,
+    minAppVersion: env.MIN_APP_VERSION || defaultSettings.minAppVersion,
+    appStoreUrl: env.APP_STORE_URL || defaultSettings.appStoreUrl,
+    uploadLimitMb: positiveNumber(
+      'UPLOAD_LIMIT_MB',
+      env.UPLOAD_LIMIT_MB,
+      defaultSettings.uploadLimitMb,
+    ),
+    tokenTtlDays: positiveNumber(
+      'TOKEN_TTL_DAYS',
+      env.TOKEN_TTL_DAYS,
+      defaultSettings.tokenTtlDays,
+    ),
+    loginMaxFailures: positiveNumber(
+      'LOGIN_MAX_FAILURES',
+      env.LOGIN_MAX_FAILURES,
+      defaultSettings.loginMaxFailures,
+    ),
+  };
+}
