@@ -121,8 +121,13 @@ export class Storage {
 
   /** Absolute location of a stored path; anything that is not a plain relative path inside the folder is refused. */
   locate(relativePath: string): string {
-    // eslint-disable-next-line no-control-regex
-    if (relativePath === '' || isAbsolute(relativePath) || /[\\\u0000-\u001f]/.test(relativePath)) {
+    const segments = relativePath.split('/');
+    if (
+      isAbsolute(relativePath) ||
+      // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+      /[\\\u0000-\u001f]/.test(relativePath) ||
+      segments.some((s) => s === '' || s === '.' || s === '..')
+    ) {
       throw new Refusal(400, 'The file path is not allowed.');
     }
     const full = resolve(this.root, relativePath);

@@ -1,0 +1,220 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { DEMO_USERS } from '../seed.js';
+import { freshServer, PASSWORD, postForm, signIn } from '../testing/fixtures.js';
+import {
+  ENVELOPE,
+  expectShape,
+  textMembers,
+  USER_PROFILE,
+  VENDOR_INFO,
+} from '../testing/shapes.js';
+
+const login = (app: FastifyInstance, user_name: string, user_password: string) =>
+  app.inject({ method: 'POST', url: '/api/app/login', payload: { user_name, user_password } });
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+describe('app/version', () => {
+  it.each([
+    ['0.9.9', '1.0.0', true],
+    ['1.0.0', '1.0.0', false],
+    ['1.0', '1.0.0', false],
+    ['1.10.0', '1.9.0', false],
+    ['1.2.0-beta', '1.2.1', true],
+    ['2', '1.99.99', false],
+  ])('version %s against minimum %s forces an update: %s', async (version, minimum, forced) => {
+    const app = await freshServer({
+      settings: { minAppVersion: minimum, appStoreUrl: 'https://store.example/app' },
+    });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/version',
+      payload: { app_version: version, if_ios: false },
+    });
+    expect(res.statusCode).toBe(200);
+    const body = res.json<Record<string, unknown>>();
+    expectShape(body, {
+      ...ENVELOPE,
+      force_update: 'boolean',
+      app_url: 'string',
+      global_current_version: 'string',
+    });
+    expect(body.force_update).toBe(forced);
+    expect(body.app_url).toBe('https://store.example/app');
+  });
+});
+
+describe('app/login', () => {
+  it('signs in both demo vendors with the login reply shape and their verification statuses', async () => {
+    const app = await freshServer();
+    for (const [user, w9] of [
+      [DEMO_USERS.verified, 'upload_approved'],
+      [DEMO_USERS.pending, 'pending'],
+    ] as const) {
+      const res = await login(app, user, PASSWORD);
+      expect(res.statusCode).toBe(200);
+      const body = res.json<{
+        token: string;
+        user_profile: { vendor_info: Record<string, unknown> };
+      }>();
+      expectShape(body, {
+        ...ENVELOPE,
+        token: 'string',
+        right_now: 'string',
+        user_profile: 'object',
+      });
+      expectShape(body.user_profile, USER_PROFILE, 'user_profile');
+      expectShape(body.user_profile.vendor_info, VENDOR_INFO, 'vendor_info');
+      expect(body.user_profile.vendor_info.verification_w9).toBe(w9);
+      expect(body.token.length).toBeGreaterThanOrEqual(40);
+    }
+  });
+
+  it('keeps only salted hashes of passwords and tokens', async () => {
+    const app = await freshServer();
+    const token = await signIn(app);
+    const hashes = app.db
+      .prepare<[], { password_hash: string }>(
+        `SELECT password_hash FROM users WHERE user_type = 'vendor'`,
+      )
+      .all();
+    expect(
+      hashes.every(
+        (h) => h.password_hash.startsWith('scrypt$') && !h.password_hash.includes(PASSWORD),
+      ),
+    ).toBe(true);
+    // Same password, different salts.
+    expect(new Set(hashes.map((h) => h.password_hash)).size).toBe(hashes.length);
+    const stored = app.db
+      .prepare<[], { token_hash: string }>('SELECT token_hash FROM auth_tokens')
+      .all();
+    expect(stored.some((t) => t.token_hash === token)).toBe(false);
+  });
+
+  it('refuses wrong credentials with 422 (not 401, which would sign the app out) and slows down guessing', async () => {
+    const app = await freshServer({ settings: { loginMaxFailures: 3 } });
+    // The user name counts without regard to case, so changing it does not buy more guesses.
+    for (const [user, password] of [
+      ['nobody', PASSWORD],
+      [DEMO_USERS.verified, 'wrong'],
+      [DEMO_USERS.verified, 'DEMO1234'],
+      ['Demo.Vendor', 'guess'],
+    ] as const) {
+      const res = await login(app, user, password);
+      expect(res.statusCode).toBe(422);
+      expect(res.json()).toMatchObject({ message: ['The user name or password is incorrect.'] });
+    }
+    const locked = await login(app, DEMO_USERS.verified, PASSWORD);
+    expect(locked.statusCode).toBe(429);
+    expect((await login(app, DEMO_USERS.pending, PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('takes the demo password from the seed password setting', async () => {
+    const app = await freshServer({ settings: { seedPassword: 'other-secret' } });
+    expect((await login(app, DEMO_USERS.verified, PASSWORD)).statusCode).toBe(422);
+    expect((await login(app, DEMO_USERS.verified, 'other-secret')).statusCode).toBe(200);
+  });
+});
+
+describe('app/change_my_password', () => {
+  it('sets the new password and revokes every token of the vendor', async () => {
+    const app = await freshServer();
+    const other = await signIn(app);
+    const token = await signIn(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/change_my_password',
+      headers: bearer(token),
+      payload: { myNewPassword2: '   ' },
+    });
+    expect(res.statusCode).toBe(200);
+    expectShape(res.json(), ENVELOPE);
+    for (const old of [token, other]) {
+      expect(
+        (await app.inject({ method: 'GET', url: '/api/app/dashboard', headers: bearer(old) }))
+          .statusCode,
+      ).toBe(401);
+    }
+    expect((await login(app, DEMO_USERS.verified, PASSWORD)).statusCode).toBe(422);
+    expect((await login(app, DEMO_USERS.verified, '   ')).statusCode).toBe(200);
+  });
+});
+
+describe('app/feedback', () => {
+  it('stores the feedback as sent', async () => {
+    const app = await freshServer();
+    const token = await signIn(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/feedback',
+      headers: { ...bearer(token), 'app-version': '1.0.0' },
+      payload: { feedback: '     ' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(app.db.prepare('SELECT feedback, app_version FROM feedback').all()).toEqual([
+      { feedback: '     ', app_version: '1.0.0' },
+    ]);
+  });
+});
+
+describe('app/profile and dashboard/update_profile', () => {
+  it('answers the profile with text members and counts as numbers', async () => {
+    const app = await freshServer();
+    const token = await signIn(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/profile',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(res.statusCode).toBe(200);
+    const body = res.json<{ user_details: unknown; vendor_details: unknown }>();
+    expectShape(body, { ...ENVELOPE, user_details: 'object', vendor_details: 'object' });
+    expectShape(
+      body.user_details,
+      textMembers('full_name', 'email', 'phone', 'joined_at_velmo'),
+      'user_details',
+    );
+    expectShape(
+      body.vendor_details,
+      {
+        ...textMembers('abc_number', 'address', 'city', 'state', 'zip', 'evaluation'),
+        total_order_complete: 'any',
+        total_payment_received: 'any',
+      },
+      'vendor_details',
+    );
+  });
+
+  it('updates name, phone and e-mail and answers with the login reply shape', async () => {
+    const app = await freshServer();
+    const token = await signIn(app);
+    const res = await postForm(app, '/api/dashboard/update_profile', token, [
+      { name: 'name', value: 'Dana W. Whitfield' },
+      { name: 'phone', value: '+1 412 555 0199' },
+      { name: 'email', value: 'dana.w@northwind.example' },
+    ]);
+    expect(res.statusCode).toBe(200);
+    const body = res.json<{ token: string; user_profile: Record<string, unknown> }>();
+    expectShape(body, {
+      ...ENVELOPE,
+      token: 'string',
+      right_now: 'string',
+      user_profile: 'object',
+    });
+    expectShape(body.user_profile, USER_PROFILE, 'user_profile');
+    expect(body.user_profile).toMatchObject({
+      name: 'Dana W. Whitfield',
+      phone: '+1 412 555 0199',
+      email: 'dana.w@northwind.example',
+    });
+    const profile = await app.inject({
+      method: 'POST',
+      url: '/api/app/profile',
+      headers: bearer(token),
+      payload: {},
+    });
+    expect(profile.json()).toMatchObject({ user_details: { full_name: 'Dana W. Whitfield' } });
+  });
+});
