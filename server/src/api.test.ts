@@ -174,6 +174,17 @@ describe('bad input', () => {
       /JSON object/,
     ],
     [
+      'a multipart body without its boundary',
+      (t) => ({
+        method: 'POST',
+        url: '/api/dashboard/widthdraw_request',
+        payload: 'amount=5',
+        headers: { authorization: `Bearer ${t}`, 'content-type': 'multipart/form-data' },
+      }),
+      400,
+      /form could not be read/,
+    ],
+    [
       'JSON body over the limit',
       (t) => json('POST', '/api/app/feedback', { feedback: 'x'.repeat(80 * 1024) })(t),
       413,

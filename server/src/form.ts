@@ -46,6 +46,30 @@ export async function readForm(
     }
     return { fields, files };
   }
+  try {
+    await readParts(request, fileFields, fields, files);
+  } catch (error) {
+    // Our refusals and the plugin's limit errors keep their own words; a form that cannot be parsed is the client's fault.
+    if (
+      error instanceof Refusal ||
+      (error instanceof Error && 'code' in error && String(error.code).startsWith('FST_'))
+    ) {
+      throw error;
+    }
+    throw new Refusal(
+      400,
+      'The form could not be read. Please send it as multipart/form-data with a boundary.',
+    );
+  }
+  return { fields, files };
+}
+
+async function readParts(
+  request: FastifyRequest,
+  fileFields: readonly string[],
+  fields: Map<string, string>,
+  files: Map<string, UploadedFile>,
+): Promise<void> {
   for await (const part of request.parts()) {
     if (fields.has(part.fieldname) || files.has(part.fieldname)) {
       throw new Refusal(422, `The field ${part.fieldname} was sent more than once.`);
@@ -66,5 +90,4 @@ export async function readForm(
       fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
     }
   }
-  return { fields, files };
 }
