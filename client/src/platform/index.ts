@@ -1,6 +1,7 @@
 import { FakeBackButton, type BackButtonService } from './back_button';
 import { FakeConnectivity, type ConnectivityService } from './connectivity';
 import { FakeDevice, type DeviceService } from './device';
+import { FakeFiles, type FileService } from './files';
 import { FakePreferences, type PreferencesService } from './preferences';
 import { FakeSecureStore, type SecureStoreService } from './secure_store';
 
@@ -11,6 +12,7 @@ export interface Platform {
   connectivity: ConnectivityService;
   device: DeviceService;
   backButton: BackButtonService;
+  files: FileService;
 }
 
 let installed: Platform | undefined;
@@ -30,6 +32,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   device: FakeDevice;
   backButton: FakeBackButton;
+  files: FakeFiles;
 }
 
 /** A fresh set of in-memory services, installed, for a unit test. */
@@ -40,6 +43,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     connectivity: new FakeConnectivity(),
     device: new FakeDevice(),
     backButton: new FakeBackButton(),
+    files: new FakeFiles(),
     ...overrides,
   };
   installPlatform(fake);

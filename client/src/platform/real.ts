@@ -1,6 +1,7 @@
 import { deviceBackButton } from './back_button';
 import { capacitorConnectivity } from './connectivity';
 import { capacitorDevice } from './device';
+import { originPrivateFiles } from './files';
 import type { Platform } from './index';
 import { capacitorPreferences } from './preferences';
 import { capacitorSecureStore } from './secure_store';
@@ -13,5 +14,6 @@ export function realPlatform(): Platform {
     connectivity: capacitorConnectivity,
     device: capacitorDevice,
     backButton: deviceBackButton,
+    files: originPrivateFiles,
   };
 }

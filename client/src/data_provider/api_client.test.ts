@@ -1,0 +1,329 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureUrls } from '@/constant/app_config';
+import { installFakePlatform, type FakePlatform } from '@/platform';
+import { HttpFixture } from '@/testing/http_fixture';
+import { shown } from '@/testing/fake_view_util';
+import { captureLogs } from '@/utils/debug_log';
+import { Method } from '@/utils/enum';
+import { NetworkConnection } from '@/utils/network_connection';
+import { ApiClient, apiClientSettings, type ApiReply } from './api_client';
+import { PrefHelper } from './pref_helper';
+import { TransportError } from './transport_error';
+
+vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
+vi.mock('@/utils/navigation', () => ({
+  Navigation: {
+    pushAndRemoveUntil: vi.fn(async () => undefined),
+    pop: vi.fn(async () => undefined),
+  },
+}));
+const { Navigation } = await import('@/utils/navigation');
+
+const fixture = new HttpFixture();
+let fake: FakePlatform;
+
+beforeAll(async () => {
+  await fixture.start();
+});
+afterAll(() => fixture.stop());
+
+beforeEach(async () => {
+  fixture.requests.length = 0;
+  shown.reset();
+  vi.mocked(Navigation.pushAndRemoveUntil).mockClear();
+  vi.mocked(Navigation.pop).mockClear();
+  apiClientSettings.timeoutMs = 60_000;
+  ApiClient.isDialogShowing = false;
+  NetworkConnection.reset();
+  PrefHelper.reset();
+  fake = installFakePlatform();
+  await PrefHelper.init();
+  configureUrls(fixture.origin);
+});
+
+/** Sends one request and says which callback ran with what, and how the future ended. */
+async function send(path: string, method = Method.POST, body?: Record<string, unknown>) {
+  const calls: Array<{ callback: 'success' | 'failure'; reply: ApiReply }> = [];
+  const client = new ApiClient();
+  let outcome: unknown = 'completed';
+  try {
+    await client.request(
+      method,
+      (reply) => calls.push({ callback: 'failure', reply }),
+      (reply) => calls.push({ callback: 'success', reply }),
+      body,
+      path,
+    );
+  } catch (error) {
+    outcome = error;
+  }
+  return { calls, outcome, client };
+}
+
+describe('ApiClient routing by status', () => {
+  it.each([
+    { status: 200, callback: 'success' },
+    { status: 201, callback: 'failure' },
+    { status: 204, callback: 'failure' },
+    { status: 302, callback: 'failure' },
+    { status: 404, callback: 'failure' },
+    { status: 422, callback: 'failure' },
+  ])(
+    'status $status reaches the $callback callback and no snackbar',
+    async ({ status, callback }) => {
+      const body = { message: ['from the server'], code: status };
+      fixture.answer('/api/thing', {
+        status,
+        body: status === 204 ? undefined : body,
+        headers: status === 302 ? { location: '/api/elsewhere' } : {},
+      });
+      const { calls, outcome } = await send('thing');
+      expect(outcome).toBe('completed');
+      expect(calls).toEqual([
+        { callback, reply: { statusCode: status, data: status === 204 ? '' : body } },
+      ]);
+      expect(shown.snackbars).toEqual([]);
+      // The redirect was not followed.
+      expect(fixture.requests.map((r) => r.url)).toEqual(['/api/thing']);
+    },
+  );
+
+  it('401 empties the token and makes the login the only page, running neither callback', async () => {
+    await PrefHelper.setToken('old-token');
+    fixture.answer('/api/thing', { status: 401, body: { message: ['Unauthenticated'] } });
+    const { calls, outcome } = await send('thing');
+    expect(outcome).toBe('completed');
+    expect(calls).toEqual([]);
+    await vi.waitFor(() =>
+      expect(Navigation.pushAndRemoveUntil).toHaveBeenCalledWith(undefined, 'authentication'),
+    );
+    expect(PrefHelper.getToken()).toBe('');
+  });
+
+  it.each([
+    {
+      label: '500 with a JSON body',
+      status: 500,
+      body: { message: ['boom'] },
+      snackbar: [],
+      log: 'data:: {"message":["boom"]}',
+    },
+    {
+      label: '502',
+      status: 502,
+      body: 'Bad gateway',
+      snackbar: ['Something went wrong'],
+      log: undefined,
+    },
+  ])('$label fails the future without a callback', async ({ status, body, snackbar, log }) => {
+    fixture.answer('/api/thing', { status, body });
+    const logs = captureLogs({ silent: true });
+    const { calls, outcome } = await send('thing');
+    logs.stop();
+    expect(calls).toEqual([]);
+    expect(outcome).toBeInstanceOf(TransportError);
+    expect((outcome as TransportError).kind).toBe('badResponse');
+    expect(shown.snackbars).toEqual(snackbar);
+    const developer = logs.lines.filter((l) => l.channel === 'developer').map((l) => l.line);
+    expect(developer.some((l) => l.startsWith('Error is: '))).toBe(true);
+    if (log) expect(developer).toContain(log);
+  });
+
+  it('a 500 whose body is not JSON fails with the decoding error instead', async () => {
+    fixture.answer('/api/thing', { status: 500, body: '<html>oops</html>' });
+    const { calls, outcome } = await send('thing');
+    expect(calls).toEqual([]);
+    expect(outcome).toBeInstanceOf(SyntaxError);
+    expect(shown.snackbars).toEqual([]);
+  });
+
+  it('a reaction that throws on its reply reaches nothing and the request still completes', async () => {
+    fixture.answer('/api/thing', { status: 200, body: { message: 'not a list' } });
+    const client = new ApiClient();
+    await expect(
+      client.request(
+        Method.GET,
+        () => undefined,
+        () => {
+          throw new Error('does not decode');
+        },
+        undefined,
+        'thing',
+      ),
+    ).resolves.toBeUndefined();
+  });
+});
+
+describe('ApiClient transport errors', () => {
+  it('a reply slower than the time-out shows the receive time-out text', async () => {
+    apiClientSettings.timeoutMs = 150;
+    fixture.answer('/api/slow', { status: 200, body: {}, delayMs: 600 });
+    const { calls, outcome } = await send('slow');
+    expect(calls).toEqual([]);
+    expect((outcome as TransportError).kind).toBe('receiveTimeout');
+    expect(shown.snackbars).toEqual(['Server is not responded properly']);
+  });
+
+  it.each([
+    { label: 'a refused connection', setup: () => configureUrls('http://127.0.0.1:9') },
+    { label: 'a dropped connection', setup: () => fixture.answer('/api/drop', { drop: true }) },
+  ])('$label shows "Connection error"', async ({ setup }) => {
+    setup();
+    const { calls, outcome } = await send('drop');
+    expect(calls).toEqual([]);
+    expect((outcome as TransportError).kind).toBe('connectionError');
+    expect(shown.snackbars).toEqual(['Connection error']);
+  });
+});
+
+describe('ApiClient requests', () => {
+  function headerPairs(index = 0) {
+    const raw = fixture.requests[index]?.rawHeaders ?? [];
+    const pairs: Array<[string, string]> = [];
+    for (let i = 0; i < raw.length; i += 2) pairs.push([raw[i]!.toLowerCase(), raw[i + 1] ?? '']);
+    const ours = [
+      'content-type',
+      'app-version',
+      'build',
+      'device-os',
+      'language',
+      'device-id',
+      'authorization',
+    ];
+    return pairs.filter(([name]) => ours.includes(name));
+  }
+
+  it('sends the headers in order, built afresh for each request', async () => {
+    fixture.answer('/api/h', { status: 200, body: {} });
+    await PrefHelper.setString('app-version', '2.4.0');
+    await PrefHelper.setString('build', '31');
+    const { client } = await send('h');
+    // HTTP trims the blank after "Bearer" on the wire; the client builds it as given.
+    expect(client.headers.authorization).toBe('Bearer ');
+    expect(headerPairs(0)).toEqual([
+      ['content-type', 'application/json'],
+      ['app-version', '2.4.0'],
+      ['build', '31'],
+      ['device-os', 'android'],
+      ['language', 'en'],
+      ['device-id', ''],
+      ['authorization', 'Bearer'],
+    ]);
+    await PrefHelper.setToken('abc123');
+    fake.preferences.values.set('language', 2);
+    await send('h');
+    expect(headerPairs(1)).toContainEqual(['authorization', 'Bearer abc123']);
+    expect(headerPairs(1)).toContainEqual(['language', 'bn']);
+  });
+
+  it('sends a POST body as JSON and a GET body as query parameters', async () => {
+    fixture.answer('/api/p', { status: 200, body: {} });
+    await send('p', Method.POST, { a: 1, b: 'x y' });
+    await send('p', Method.GET, { search: 'main st', page: 2 });
+    expect(JSON.parse(fixture.requests[0]!.body.toString())).toEqual({ a: 1, b: 'x y' });
+    expect(fixture.requests[1]).toMatchObject({
+      method: 'GET',
+      url: '/api/p?search=main+st&page=2',
+    });
+    expect(fixture.requests[1]!.body.length).toBe(0);
+  });
+
+  it('uploads a file part named by the last segment of its path, changing the fields in place', async () => {
+    fixture.answer('/api/upload', { status: 200, body: { message: ['ok'] } });
+    await fake.files.write(
+      '/tmp/photos/day 1/IMG_0042.jpg',
+      new Blob(['jpeg-bytes'], { type: 'image/jpeg' }),
+    );
+    const fields: Record<string, unknown> = { from_mobile_camera: 1 };
+    const success = vi.fn();
+    await new ApiClient().requestFormData(vi.fn(), success, fields, 'upload', {
+      files: { order_images: { path: '/tmp/photos/day 1/IMG_0042.jpg' } },
+    });
+    expect(success).toHaveBeenCalledOnce();
+    expect(fields.order_images).toBeInstanceOf(File);
+    const request = fixture.requests[0]!;
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const body = request.body.toString();
+    expect(body).toContain('filename="IMG_0042.jpg"');
+    expect(body).toContain('jpeg-bytes');
+    expect(body).toMatch(/name="from_mobile_camera"\r\n\r\n1\r\n/);
+  });
+
+  it('logs each request once per exchange, however many the client has made, with credentials masked', async () => {
+    fixture.answer('/api/app/login', {
+      status: 200,
+      body: { token: 'server-token-xyz', message: ['ok'] },
+    });
+    await PrefHelper.setToken('stored-token-abc');
+    const client = new ApiClient();
+    const logs = captureLogs({ silent: true });
+    for (let i = 0; i < 10; i += 1) {
+      await client.request(
+        Method.POST,
+        vi.fn(),
+        vi.fn(),
+        { user_name: 'demo', user_password: 'hunter2', myNewPassword2: 'newpass' },
+        'app/login',
+      );
+    }
+    logs.stop();
+    const debug = logs.lines.filter((l) => l.channel === 'debug').map((l) => l.line);
+    expect(debug.filter((l) => l.startsWith('REQUEST[POST] => PATH: '))).toHaveLength(10);
+    expect(debug.filter((l) => l.startsWith('RESPONSE[200] => Time : '))).toHaveLength(10);
+    const all = logs.lines.map((l) => l.line).join('\n');
+    for (const secret of ['hunter2', 'newpass', 'server-token-xyz', 'stored-token-abc']) {
+      expect(all).not.toContain(secret);
+    }
+    expect(debug[0]).toContain(`${fixture.origin}/api/app/login`);
+    expect(debug[0]).toContain('"user_name":"demo"');
+  });
+});
+
+describe('ApiClient offline queue', () => {
+  it('queues requests behind one dialog and replays them in order once online', async () => {
+    fixture.answer('/api/one', { status: 200, body: { n: 1 } });
+    fixture.answer('/api/two', { status: 422, body: { message: ['no'] } });
+    fixture.answer('/api/three', { status: 200, body: { n: 3 } });
+    NetworkConnection.instance.isInternet = false;
+    const client = new ApiClient();
+    const reached: string[] = [];
+    for (const path of ['one', 'two', 'three']) {
+      // Each call completes at once, before anything is sent.
+      await client.request(
+        Method.GET,
+        () => reached.push(`${path}:failure`),
+        () => reached.push(`${path}:success`),
+        undefined,
+        path,
+      );
+    }
+    await vi.waitFor(() => expect(shown.internetDialogs).toHaveLength(1));
+    expect(fixture.requests).toEqual([]);
+    expect(reached).toEqual([]);
+
+    // Still offline: nothing changes.
+    shown.internetDialogs[0]!.onRetry();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(Navigation.pop).not.toHaveBeenCalled();
+    expect(NetworkConnection.instance.apiStack).toHaveLength(3);
+
+    NetworkConnection.instance.isInternet = true;
+    shown.internetDialogs[0]!.onRetry();
+    await vi.waitFor(() => expect(reached).toHaveLength(3));
+    expect(Navigation.pop).toHaveBeenCalledOnce();
+    expect(fixture.requests.map((r) => r.url)).toEqual(['/api/one', '/api/two', '/api/three']);
+    expect(reached.sort()).toEqual(['one:success', 'three:success', 'two:failure']);
+    expect(NetworkConnection.instance.apiStack).toEqual([]);
+    expect(ApiClient.isDialogShowing).toBe(false);
+    expect(shown.internetDialogs).toHaveLength(1);
+  });
+
+  it('sends an upload at once while offline', async () => {
+    fixture.answer('/api/up', { status: 200, body: {} });
+    NetworkConnection.instance.isInternet = false;
+    const success = vi.fn();
+    await new ApiClient().requestFormData(vi.fn(), success, { note: 'x' }, 'up');
+    expect(success).toHaveBeenCalledOnce();
+    expect(shown.internetDialogs).toEqual([]);
+  });
+});

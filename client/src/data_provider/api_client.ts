@@ -1,0 +1,340 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { AppConfig } from '@/constant/app_config';
+import { AppConstant, AppConstantExtention as C } from '@/constant/constant_key';
+import { PrefHelper } from '@/data_provider/pref_helper';
+import { platform } from '@/platform';
+import { AppRoutes } from '@/utils/app_routes';
+import { debugLog, developerLog } from '@/utils/debug_log';
+import { Method } from '@/utils/enum';
+import { Navigation } from '@/utils/navigation';
+import { NetworkConnection } from '@/utils/network_connection';
+import { ViewUtil } from '@/utils/view_util';
+import { maskSecrets, maskedHeaders } from './log_mask';
+import type { TransportError } from './transport_error';
+import { transportErrorFrom, type TransportErrorKind } from './transport_error';
+
+export { Method };
+
+/** A reply of the server: its status (absent when the platform gave none) and its decoded body. */
+export interface ApiReply {
+  statusCode: number | undefined;
+  /** The body read as JSON, or its raw text when it is not JSON. */
+  data: unknown;
+}
+
+export type ApiCallback = (reply: ApiReply) => void;
+
+export type JsonBody = Record<string, unknown>;
+
+/** One request held back while offline, with its own callbacks. */
+export class APIParams {
+  constructor(
+    readonly path: string,
+    readonly method: Method,
+    readonly body: JsonBody | undefined,
+    readonly onSuccess: ApiCallback,
+    readonly onFailure: ApiCallback,
+  ) {}
+}
+
+/** What each transport error kind tells the vendor; a bad reply is handled apart. */
+const transportMessages: Record<Exclude<TransportErrorKind, 'badResponse'>, string> = {
+  connectionTimeout: 'Time out delay ',
+  sendTimeout: 'Send timeout error',
+  receiveTimeout: 'Server is not responded properly',
+  badCertificate: 'Incorrect certificate error',
+  cancel: 'Connection cancel',
+  connectionError: 'Connection error',
+  unknown: 'Server is not responded properly',
+};
+
+/** Settings of every client; tests shorten the time-out. */
+export const apiClientSettings = {
+  /** Connect, send and receive time-outs, each. */
+  timeoutMs: 60_000,
+};
+
+/** After the current frame has been drawn (a plain turn where there are no frames). */
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+function localTime(date = new Date()): string {
+  const p = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
+    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
+
+function decodeBody(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw ?? null;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return raw;
+  }
+}
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (value instanceof FormData) {
+    const fields: Record<string, unknown> = {};
+    for (const [key, entry] of value.entries()) {
+      fields[key] = typeof entry === 'string' ? entry : `<file ${entry.name}>`;
+    }
+    return JSON.stringify(maskSecrets(fields));
+  }
+  return JSON.stringify(maskSecrets(value));
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** A file to send in a form: its local path; the part is named by the path's last segment. */
+export interface LocalFile {
+  path: string;
+}
+
+/**
+ * The only code that talks to the server. Each endpoint object owns one client.
+ * Replies are routed by status: 200 to the success callback, 401 signs out, any
+ * other status below 500 to the failure callback. Transport errors and statuses
+ * of 500 and above show a fixed message and fail the caller's future.
+ */
+export class ApiClient {
+  /** True while the offline dialog is up; one for the whole app. */
+  static isDialogShowing = false;
+
+  private readonly http: AxiosInstance = axios.create({ adapter: 'fetch' });
+  /** The headers the client built last. */
+  headers: Record<string, string> = {};
+  private interceptorsInstalled = false;
+
+  async request(
+    method: Method,
+    onFailure: ApiCallback,
+    onSuccess: ApiCallback,
+    body: JsonBody | undefined,
+    path: string,
+  ): Promise<void> {
+    if (NetworkConnection.instance.isInternet) {
+      this._initClient({});
+      await this.clientHandle(path, method, body, onFailure, onSuccess);
+      return;
+    }
+    this._handleNoInternet(new APIParams(path, method, body, onSuccess, onFailure));
+  }
+
+  /** A multipart POST, sent whatever the connectivity flag says (never queued). */
+  async requestFormData(
+    onFailure: ApiCallback,
+    onSuccess: ApiCallback,
+    fields: Record<string, unknown>,
+    path: string,
+    options: { files?: Record<string, LocalFile> } = {},
+  ): Promise<void> {
+    this._initClient({ 'content-type': C.key(AppConstant.MULTIPART_FORM_DATA) });
+    for (const [name, file] of Object.entries(options.files ?? {})) {
+      const blob = await platform().files.read(file.path);
+      fields[name] = new File([blob], lastSegment(file.path), { type: blob.type });
+    }
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) {
+      if (value instanceof Blob)
+        form.append(name, value, value instanceof File ? value.name : name);
+      else if (value !== undefined && value !== null) form.append(name, String(value));
+    }
+    await this.clientHandle(path, Method.POST, fields, onFailure, onSuccess, { data: form });
+  }
+
+  async clientHandle(
+    path: string,
+    method: Method,
+    body: JsonBody | undefined,
+    onFailure: ApiCallback,
+    onSuccess: ApiCallback,
+    options: { data?: FormData } = {},
+  ): Promise<void> {
+    let reply: ApiReply;
+    try {
+      const response = await this.http.request<unknown>(
+        this.exchange(path, method, body, options.data),
+      );
+      reply = { statusCode: response.status || undefined, data: decodeBody(response.data) };
+    } catch (caught) {
+      const error = transportErrorFrom(caught);
+      if (error) {
+        developerLog(`Error is: ${error.toString()}`);
+        this._handleTransportError(error);
+        throw error;
+      }
+      developerLog(String(caught));
+      throw new Error(`Something went wrong ${String(caught)}`, { cause: caught });
+    }
+    // Started, not awaited: the callback itself runs before the first await inside.
+    void this._handleResponse(onFailure, onSuccess, reply);
+  }
+
+  private exchange(path: string, method: Method, body: JsonBody | undefined, form?: FormData) {
+    const config = { url: path, maxRedirects: 0 };
+    switch (method) {
+      case Method.POST:
+        return {
+          ...config,
+          method: 'POST',
+          data: form ?? (body === undefined ? undefined : JSON.stringify(body)),
+        };
+      case Method.DELETE:
+        return { ...config, method: 'DELETE' };
+      case Method.PATCH:
+        return { ...config, method: 'PATCH' };
+      // No endpoint downloads: a download is a GET whose body the caller receives as the reply.
+      case Method.DOWNLOAD:
+      case Method.GET:
+      default:
+        return { ...config, method: 'GET', params: body };
+    }
+  }
+
+  async _handleResponse(
+    onFailure: ApiCallback,
+    onSuccess: ApiCallback,
+    reply: ApiReply,
+  ): Promise<void> {
+    try {
+      if (reply.statusCode === 401) {
+        await PrefHelper.setToken('');
+        await Navigation.pushAndRemoveUntil(undefined, AppRoutes.authentication);
+      } else if (reply.statusCode === 200) {
+        onSuccess(reply);
+      } else {
+        onFailure(reply);
+      }
+    } catch (error) {
+      // A reply the reaction could not use (one that does not decode) ends here: it reaches no reaction.
+      developerLog(
+        `The reply of status ${reply.statusCode ?? 'null'} was not handled: ${String(error)}`,
+      );
+    }
+  }
+
+  /** Shows the vendor what went wrong; a bad reply whose body is not a JSON map fails instead. */
+  _handleTransportError(error: TransportError): void {
+    if (error.kind !== 'badResponse') {
+      ViewUtil.Snackbar(transportMessages[error.kind]);
+      return;
+    }
+    if (error.statusCode === 502) {
+      ViewUtil.Snackbar('Something went wrong');
+      return;
+    }
+    const body = decodeBody(error.data);
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new SyntaxError(
+        `The error reply of status ${error.statusCode ?? 'null'} is not a JSON object`,
+      );
+    }
+    this._tempErrorHandle(body as JsonBody);
+  }
+
+  _tempErrorHandle(body: JsonBody): void {
+    developerLog(`data:: ${text(body)}`);
+  }
+
+  _initClient(extraHeaders: Record<string, string>): void {
+    this.headers = { ...this._getHeaders(), ...extraHeaders };
+    const defaults = this.http.defaults;
+    defaults.baseURL = AppConfig.baseUrl;
+    defaults.headers.common = AxiosHeaders.from(
+      this.headers,
+    ) as unknown as typeof defaults.headers.common;
+    defaults.timeout = apiClientSettings.timeoutMs;
+    defaults.validateStatus = (status) => status === undefined || status === null || status < 500;
+    // Bodies are read as text and decoded here, so a non-JSON body is seen for what it is.
+    defaults.responseType = 'text';
+    defaults.transformResponse = [(data: unknown) => data];
+    if (!this.interceptorsInstalled) {
+      this.interceptorsInstalled = true;
+      this._initInterceptors();
+    }
+  }
+
+  _getHeaders(): Record<string, string> {
+    const token = PrefHelper.getToken() ?? '';
+    return {
+      'content-type': C.key(AppConstant.APPLICATION_JSON),
+      [C.key(AppConstant.APP_VERSION)]: PrefHelper.getString(C.key(AppConstant.APP_VERSION)),
+      [C.key(AppConstant.BUILD_NUMBER)]: PrefHelper.getString(C.key(AppConstant.BUILD_NUMBER)),
+      [C.key(AppConstant.DEVICE_OS)]: C.key(AppConstant.ANDROID),
+      [C.key(AppConstant.LANGUAGE)]: C.key(
+        PrefHelper.getLanguage() === 1 ? AppConstant.EN : AppConstant.BN,
+      ),
+      [C.key(AppConstant.DEVICE_ID)]: PrefHelper.getString(C.key(AppConstant.DEVICE_ID)),
+      authorization: `${C.key(AppConstant.BEARER)} ${token}`,
+    };
+  }
+
+  _initInterceptors(): void {
+    const url = (config: InternalAxiosRequestConfig | undefined) =>
+      config ? `${config.baseURL ?? ''}${config.url ?? ''}` : 'null';
+    this.http.interceptors.request.use((config) => {
+      const headers = maskedHeaders(config.headers.toJSON() as Record<string, unknown>);
+      const data = typeof config.data === 'string' ? decodeBody(config.data) : config.data;
+      debugLog(
+        `REQUEST[${config.method?.toUpperCase() ?? 'null'}] => PATH: ${url(config)} => Request Values: param: ${text(config.params)}, => Time : ${localTime()}, DATA: ${text(data)}, => _HEADERS: ${text(headers)} `,
+      );
+      return config;
+    });
+    this.http.interceptors.response.use(
+      (response) => {
+        debugLog(
+          `RESPONSE[${response.status}] => Time : ${localTime()} => DATA: ${text(decodeBody(response.data))} URL: ${url(response.config)} `,
+        );
+        return response;
+      },
+      (error: unknown) => {
+        const e = error instanceof AxiosError ? error : undefined;
+        debugLog(
+          `ERROR[${e?.response?.status ?? 'null'}] => DATA: ${e?.response ? text(decodeBody(e.response.data)) : 'null'} Message: ${e?.message ?? String(error)} URL: ${url(e?.config)}`,
+        );
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  /** Queues a request made offline and raises the offline dialog once for the whole queue. */
+  _handleNoInternet(params: APIParams): void {
+    NetworkConnection.instance.apiStack.push(params);
+    if (ApiClient.isDialogShowing) return;
+    ApiClient.isDialogShowing = true;
+    afterFrame(() => void ViewUtil.showInternetDialog(() => void this.retry()));
+  }
+
+  /** "Try Again": nothing while offline; otherwise close the dialog and send the queue in order. */
+  private async retry(): Promise<void> {
+    const connection = NetworkConnection.instance;
+    if (!connection.isInternet) return;
+    await Navigation.pop();
+    ApiClient.isDialogShowing = false;
+    const queued = connection.apiStack.splice(0) as APIParams[];
+    for (const params of queued) {
+      // The caller's own future completed long ago; a transport error has already shown its message.
+      void this.request(
+        params.method,
+        params.onFailure,
+        params.onSuccess,
+        params.body,
+        params.path,
+      ).catch((error: unknown) => developerLog(`A replayed request failed: ${String(error)}`));
+    }
+  }
+}

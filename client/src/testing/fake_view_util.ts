@@ -1,0 +1,26 @@
+/**
+ * What the user would have been shown, for unit tests of code that raises
+ * snackbars and dialogs: `vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'))`.
+ */
+export const shown = {
+  snackbars: [] as string[],
+  internetDialogs: [] as Array<{ onRetry: () => void }>,
+  confirmations: [] as Array<{ message: string; title: string; onProceed: () => void }>,
+  reset() {
+    this.snackbars.length = 0;
+    this.internetDialogs.length = 0;
+    this.confirmations.length = 0;
+  },
+};
+
+export const ViewUtil = {
+  Snackbar(message: string) {
+    shown.snackbars.push(message);
+  },
+  async showInternetDialog(onRetry: () => void) {
+    shown.internetDialogs.push({ onRetry });
+  },
+  async showConfirmationDialog(message: string, onProceed: () => void, title: string) {
+    shown.confirmations.push({ message, title, onProceed });
+  },
+};
