@@ -1,0 +1,227 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { ReactNode } from 'react';
+import { GlobalButton } from '@/global/widget/global_button';
+import { GlobalText } from '@/global/widget/global_text';
+import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
+import { log } from '@/utils/extension';
+import { showOverlay, useCloseOverlay, type CloseOverlay } from '@/utils/overlay_host';
+import '@/global/widget/global.css';
+
+/** A shown (or waiting) snackbar. */
+export interface SnackbarHandle {
+  /** Settles when the snackbar has gone, or was dropped before its turn. */
+  readonly closed: Promise<void>;
+  /** Hides it now, or drops it from the queue if it has not shown yet. */
+  close(): void;
+}
+
+/** Size limits of a sheet, as CSS lengths (h(), w() or percentages). */
+export interface BoxConstraints {
+  minWidth?: string;
+  maxWidth?: string;
+  minHeight?: string;
+  maxHeight?: string;
+}
+
+export interface BottomSheetOptions {
+  boxConstraints?: BoxConstraints;
+  /** Whether a tap outside closes the sheet; true by default. */
+  isDismissable?: boolean;
+}
+
+export interface ConfirmationDialogArgs {
+  title: string;
+  message: string;
+  /** Runs after the dialog has closed. */
+  onProceed: () => void;
+}
+
+/** What `ViewUtil` draws with: Ionic on screen, a recording fake in unit tests. */
+export interface ViewPresenter {
+  snackbar(message: string): SnackbarHandle;
+  bottomSheet<T>(
+    child: ReactNode | ((close: CloseOverlay) => ReactNode),
+    options: BottomSheetOptions,
+  ): Promise<T | undefined>;
+  confirmationDialog(args: ConfirmationDialogArgs): Promise<void>;
+  alertDialog(content: ReactNode, label?: string): Promise<void>;
+  internetDialog(onRetry: () => void): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------
+// Snackbars: one at a time, each waiting for the one before it to go.
+
+const SNACKBAR_DURATION_MS = 4000;
+let snackbarQueue: Promise<void> = Promise.resolve();
+
+function ionicSnackbar(message: string): SnackbarHandle {
+  let dropped = false;
+  let toast: HTMLIonToastElement | undefined;
+  const show = async () => {
+    if (dropped) return;
+    // A production build never resolves create() for an undefined element.
+    defineToast();
+    toast = await toastController.create({
+      message,
+      duration: SNACKBAR_DURATION_MS,
+      position: 'bottom',
+      cssClass: 'velmo-snackbar',
+    });
+    if (dropped) return;
+    await toast.present();
+    await toast.onDidDismiss();
+  };
+  const closed = snackbarQueue.then(show).catch((error: unknown) => log(error));
+  snackbarQueue = closed;
+  return {
+    closed,
+    close() {
+      dropped = true;
+      void toast?.dismiss();
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Dialog contents.
+
+function ConfirmationDialog({ title, message, onProceed }: ConfirmationDialogArgs) {
+  const close = useCloseOverlay();
+  return (
+    <>
+      <div className="velmo-dialog__title">
+        <GlobalText as="h2" text={title} fontWeight={500} />
+      </div>
+      <div className="velmo-dialog__content">
+        <GlobalText text={message} fontWeight={500} textAlign="left" />
+        <VerticalSpacer height={25} />
+        <div className="velmo-dialog__actions">
+          <GlobalButton label="Cancel" height={25} fontSize={12} onPressed={() => void close()} />
+          <HorizontalSpacer width={20} />
+          <GlobalButton
+            label="Proceed"
+            height={25}
+            fontSize={12}
+            onPressed={async () => {
+              // Closed first, so whatever onProceed opens appears on a clear screen.
+              await close();
+              onProceed();
+            }}
+          />
+        </div>
+      </div>
+    </>
+  );
+}
+
+function InternetDialog({ onRetry }: { onRetry: () => void }) {
+  return (
+    <>
+      <div className="velmo-dialog__title">
+        <GlobalText as="h2" text="Connection Error" fontWeight={500} />
+      </div>
+      <div className="velmo-dialog__content velmo-dialog__content--centred">
+        <GlobalText
+          text="Your internet connection appears to be offline"
+          fontWeight={500}
+          textAlign="center"
+        />
+        <VerticalSpacer height={25} />
+        <GlobalButton label="Try Again" height={25} fontSize={12} onPressed={onRetry} />
+      </div>
+    </>
+  );
+}
+
+export const ionicPresenter: ViewPresenter = {
+  snackbar: ionicSnackbar,
+
+  bottomSheet<T>(
+    child: ReactNode | ((close: CloseOverlay) => ReactNode),
+    { boxConstraints, isDismissable = true }: BottomSheetOptions,
+  ) {
+    const style: Record<`--${string}`, string> = {};
+    if (boxConstraints?.minWidth) style['--min-width'] = boxConstraints.minWidth;
+    if (boxConstraints?.maxWidth) style['--max-width'] = boxConstraints.maxWidth;
+    if (boxConstraints?.minHeight) style['--min-height'] = boxConstraints.minHeight;
+    if (boxConstraints?.maxHeight) style['--max-height'] = boxConstraints.maxHeight;
+    return showOverlay<T>(child, { kind: 'sheet', backdropDismiss: isDismissable, style });
+  },
+
+  async confirmationDialog(args) {
+    await showOverlay(<ConfirmationDialog {...args} />, {
+      kind: 'dialog',
+      backdropDismiss: false,
+      label: args.title,
+    });
+  },
+
+  async alertDialog(content, label) {
+    await showOverlay(<div className="velmo-dialog__alert">{content}</div>, {
+      kind: 'dialog',
+      backdropDismiss: true,
+      label,
+    });
+  },
+
+  async internetDialog(onRetry) {
+    await showOverlay(<InternetDialog onRetry={onRetry} />, {
+      kind: 'dialog',
+      backdropDismiss: false,
+      label: 'Connection Error',
+    });
+  },
+};
+
+let presenter: ViewPresenter = ionicPresenter;
+
+/** Replaces what `ViewUtil` draws with (a fake in unit tests); gives back a restore function. */
+export function setViewPresenter(next: ViewPresenter): () => void {
+  const before = presenter;
+  presenter = next;
+  return () => {
+    presenter = before;
+  };
+}
+
+/**
+ * The ways the app speaks to the user outside a screen's own layout. Every one
+ * works without a component at hand, so controllers and the API client call them.
+ */
+export class ViewUtil {
+  /** A short message along the bottom; a second one waits until the first has gone. */
+  static Snackbar(message: string): SnackbarHandle {
+    return presenter.snackbar(message);
+  }
+
+  /**
+   * A modal sheet in a white box with rounded top corners. The content closes it
+   * with `useCloseOverlay()` (or the function it is given); the promise settles
+   * with the value it was closed with once it has gone.
+   */
+  static bottomSheet<T = unknown>(
+    child: ReactNode | ((close: CloseOverlay) => ReactNode),
+    options: BottomSheetOptions = {},
+  ): Promise<T | undefined> {
+    return presenter.bottomSheet<T>(child, options);
+  }
+
+  /** "Cancel" / "Proceed"; an outside tap does not close it. Settles when it has closed. */
+  static showConfirmationDialog(args: ConfirmationDialogArgs): Promise<void> {
+    return presenter.confirmationDialog(args);
+  }
+
+  /** The given view in a dialog that an outside tap closes. Settles when it has closed. */
+  static showAlertDialog(content: ReactNode, options: { label?: string } = {}): Promise<void> {
+    return presenter.alertDialog(content, options.label);
+  }
+
+  /**
+   * The offline dialog. "Try Again" runs `onRetry` and leaves the dialog up: the
+   * retry decides whether to close it. An outside tap does not close it.
+   */
+  static showInternetDialog(onRetry: () => void): Promise<void> {
+    return presenter.internetDialog(onRetry);
+  }
+}
