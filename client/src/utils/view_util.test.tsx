@@ -65,11 +65,11 @@ describe('showConfirmationDialog', () => {
   it('stays open on an outside tap and closes with Cancel without proceeding', async () => {
     await renderWithApp();
     const onProceed = vi.fn();
-    const closed = ViewUtil.showConfirmationDialog({
-      title: 'Are you sure ?',
-      message: 'You will not be able to recover this data.',
+    const closed = ViewUtil.showConfirmationDialog(
+      'You will not be able to recover this data.',
       onProceed,
-    });
+      'Are you sure ?',
+    );
     const dialog = page.getByRole('dialog', { name: 'Are you sure ?' });
     await expect.element(dialog).toBeVisible();
     await expect
@@ -90,14 +90,14 @@ describe('showConfirmationDialog', () => {
   it('closes before running Proceed, so a dialog opened by it stands alone', async () => {
     await renderWithApp();
     const seen: Array<{ overlayOpen: boolean }> = [];
-    const closed = ViewUtil.showConfirmationDialog({
-      title: 'Order Estimate Submission',
-      message: 'Are you sure about submission?',
-      onProceed: () => {
+    const closed = ViewUtil.showConfirmationDialog(
+      'Are you sure about submission?',
+      () => {
         seen.push({ overlayOpen: hasOpenOverlay() });
         void ViewUtil.showAlertDialog(<p>Submitted</p>, { label: 'Done' });
       },
-    });
+      'Order Estimate Submission',
+    );
     await page.getByRole('button', { name: 'Proceed' }).click();
     await closed;
     await expect.element(page.getByRole('dialog', { name: 'Done' })).toBeVisible();
@@ -218,11 +218,7 @@ describe('closeTopOverlay', () => {
     await renderWithApp();
     const first = ViewUtil.bottomSheet(<SheetBody label="Lower" />);
     await expect.element(page.getByText('Lower')).toBeVisible();
-    const second = ViewUtil.showConfirmationDialog({
-      title: 'Upper',
-      message: 'm',
-      onProceed: () => undefined,
-    });
+    const second = ViewUtil.showConfirmationDialog('m', () => undefined, 'Upper');
     await expect.element(page.getByRole('dialog', { name: 'Upper' })).toBeVisible();
 
     expect(await closeTopOverlay()).toBe(true);

@@ -30,32 +30,13 @@ export interface BottomSheetOptions {
   isDismissable?: boolean;
 }
 
-export interface ConfirmationDialogArgs {
-  title: string;
-  message: string;
-  /** Runs after the dialog has closed. */
-  onProceed: () => void;
-}
-
-/** What `ViewUtil` draws with: Ionic on screen, a recording fake in unit tests. */
-export interface ViewPresenter {
-  snackbar(message: string): SnackbarHandle;
-  bottomSheet<T>(
-    child: ReactNode | ((close: CloseOverlay) => ReactNode),
-    options: BottomSheetOptions,
-  ): Promise<T | undefined>;
-  confirmationDialog(args: ConfirmationDialogArgs): Promise<void>;
-  alertDialog(content: ReactNode, label?: string): Promise<void>;
-  internetDialog(onRetry: () => void): Promise<void>;
-}
-
 // ---------------------------------------------------------------------------
 // Snackbars: one at a time, each waiting for the one before it to go.
 
 const SNACKBAR_DURATION_MS = 4000;
 let snackbarQueue: Promise<void> = Promise.resolve();
 
-function ionicSnackbar(message: string): SnackbarHandle {
+function showSnackbar(message: string): SnackbarHandle {
   let dropped = false;
   let toast: HTMLIonToastElement | undefined;
   const show = async () => {
@@ -86,7 +67,15 @@ function ionicSnackbar(message: string): SnackbarHandle {
 // ---------------------------------------------------------------------------
 // Dialog contents.
 
-function ConfirmationDialog({ title, message, onProceed }: ConfirmationDialogArgs) {
+function ConfirmationDialog({
+  message,
+  onProceed,
+  title,
+}: {
+  message: string;
+  onProceed: () => void;
+  title: string;
+}) {
   const close = useCloseOverlay();
   return (
     <>
@@ -134,57 +123,6 @@ function InternetDialog({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export const ionicPresenter: ViewPresenter = {
-  snackbar: ionicSnackbar,
-
-  bottomSheet<T>(
-    child: ReactNode | ((close: CloseOverlay) => ReactNode),
-    { boxConstraints, isDismissable = true }: BottomSheetOptions,
-  ) {
-    const style: Record<`--${string}`, string> = {};
-    if (boxConstraints?.minWidth) style['--min-width'] = boxConstraints.minWidth;
-    if (boxConstraints?.maxWidth) style['--max-width'] = boxConstraints.maxWidth;
-    if (boxConstraints?.minHeight) style['--min-height'] = boxConstraints.minHeight;
-    if (boxConstraints?.maxHeight) style['--max-height'] = boxConstraints.maxHeight;
-    return showOverlay<T>(child, { kind: 'sheet', backdropDismiss: isDismissable, style });
-  },
-
-  async confirmationDialog(args) {
-    await showOverlay(<ConfirmationDialog {...args} />, {
-      kind: 'dialog',
-      backdropDismiss: false,
-      label: args.title,
-    });
-  },
-
-  async alertDialog(content, label) {
-    await showOverlay(<div className="velmo-dialog__alert">{content}</div>, {
-      kind: 'dialog',
-      backdropDismiss: true,
-      label,
-    });
-  },
-
-  async internetDialog(onRetry) {
-    await showOverlay(<InternetDialog onRetry={onRetry} />, {
-      kind: 'dialog',
-      backdropDismiss: false,
-      label: 'Connection Error',
-    });
-  },
-};
-
-let presenter: ViewPresenter = ionicPresenter;
-
-/** Replaces what `ViewUtil` draws with (a fake in unit tests); gives back a restore function. */
-export function setViewPresenter(next: ViewPresenter): () => void {
-  const before = presenter;
-  presenter = next;
-  return () => {
-    presenter = before;
-  };
-}
-
 /**
  * The ways the app speaks to the user outside a screen's own layout. Every one
  * works without a component at hand, so controllers and the API client call them.
@@ -192,7 +130,7 @@ export function setViewPresenter(next: ViewPresenter): () => void {
 export class ViewUtil {
   /** A short message along the bottom; a second one waits until the first has gone. */
   static Snackbar(message: string): SnackbarHandle {
-    return presenter.snackbar(message);
+    return showSnackbar(message);
   }
 
   /**
@@ -202,26 +140,56 @@ export class ViewUtil {
    */
   static bottomSheet<T = unknown>(
     child: ReactNode | ((close: CloseOverlay) => ReactNode),
-    options: BottomSheetOptions = {},
+    { boxConstraints, isDismissable = true }: BottomSheetOptions = {},
   ): Promise<T | undefined> {
-    return presenter.bottomSheet<T>(child, options);
+    const style: Record<`--${string}`, string> = {};
+    if (boxConstraints?.minWidth) style['--min-width'] = boxConstraints.minWidth;
+    if (boxConstraints?.maxWidth) style['--max-width'] = boxConstraints.maxWidth;
+    if (boxConstraints?.minHeight) style['--min-height'] = boxConstraints.minHeight;
+    if (boxConstraints?.maxHeight) style['--max-height'] = boxConstraints.maxHeight;
+    return showOverlay<T>(child, { kind: 'sheet', backdropDismiss: isDismissable, style });
   }
 
-  /** "Cancel" / "Proceed"; an outside tap does not close it. Settles when it has closed. */
-  static showConfirmationDialog(args: ConfirmationDialogArgs): Promise<void> {
-    return presenter.confirmationDialog(args);
+  /**
+   * "Cancel" and "Proceed"; an outside tap does not close it. "Proceed" closes it and
+   * then runs `onProceed`. Settles when it has closed.
+   */
+  static async showConfirmationDialog(
+    message: string,
+    onProceed: () => void,
+    title: string,
+  ): Promise<void> {
+    await showOverlay(
+      <ConfirmationDialog message={message} onProceed={onProceed} title={title} />,
+      {
+        kind: 'dialog',
+        backdropDismiss: false,
+        label: title,
+      },
+    );
   }
 
   /** The given view in a dialog that an outside tap closes. Settles when it has closed. */
-  static showAlertDialog(content: ReactNode, options: { label?: string } = {}): Promise<void> {
-    return presenter.alertDialog(content, options.label);
+  static async showAlertDialog(
+    content: ReactNode,
+    options: { label?: string } = {},
+  ): Promise<void> {
+    await showOverlay(<div className="velmo-dialog__alert">{content}</div>, {
+      kind: 'dialog',
+      backdropDismiss: true,
+      label: options.label,
+    });
   }
 
   /**
    * The offline dialog. "Try Again" runs `onRetry` and leaves the dialog up: the
    * retry decides whether to close it. An outside tap does not close it.
    */
-  static showInternetDialog(onRetry: () => void): Promise<void> {
-    return presenter.internetDialog(onRetry);
+  static async showInternetDialog(onRetry: () => void): Promise<void> {
+    await showOverlay(<InternetDialog onRetry={onRetry} />, {
+      kind: 'dialog',
+      backdropDismiss: false,
+      label: 'Connection Error',
+    });
   }
 }
