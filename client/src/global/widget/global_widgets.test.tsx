@@ -1,3 +1,4 @@
+import { IonContent, IonNav } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
@@ -149,7 +150,9 @@ describe('GlobalTextFormField', () => {
     await expect.element(field).toHaveAttribute('aria-invalid', 'true');
     const box = field.element().parentElement;
     if (!box) throw new Error('no field box');
-    expect(computed(box).boxShadow).toContain(`${rgb('#E42B2B')} 0px 0px 0px 2px inset`);
+    await expect
+      .poll(() => computed(box).boxShadow)
+      .toContain(`${rgb('#E42B2B')} 0px 0px 0px 2px inset`);
 
     await field.fill('dana');
     expect(name.text).toBe('dana');
@@ -327,6 +330,38 @@ describe('GlobalAppBar', () => {
       '16px',
     );
     expect(document.querySelector('ion-back-button')).toBeNull();
+  });
+
+  it('shows the back button on a pushed page only, and it goes back', async () => {
+    const page2 = () => (
+      <>
+        <GlobalAppBar title="Details" />
+        <IonContent />
+      </>
+    );
+    const nav: { current: HTMLIonNavElement | null } = { current: null };
+    await renderWithApp(
+      <IonNav
+        ref={(el) => {
+          nav.current = el;
+        }}
+        root={() => (
+          <>
+            <GlobalAppBar title="Dashboard" />
+            <IonContent />
+          </>
+        )}
+      />,
+    );
+    await expect.element(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    expect(page.getByRole('button', { name: 'back' }).query()).toBeNull();
+
+    await nav.current?.push(page2);
+    await expect.element(page.getByRole('heading', { name: 'Details' })).toBeVisible();
+    const back = page.getByRole('button', { name: 'back' });
+    await expect.element(back).toBeVisible();
+    await back.click();
+    await expect.poll(async () => nav.current?.getLength()).toBe(1);
   });
 });
 
