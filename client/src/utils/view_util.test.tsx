@@ -39,6 +39,9 @@ describe('Snackbar', () => {
     const first = snackbar('Saved');
     snackbar('Uploaded');
     await expect.element(page.getByText('Saved')).toBeVisible();
+    // A snackbar is not an overlay the back action closes.
+    expect(hasOpenOverlay()).toBe(false);
+    expect(await closeTopOverlay()).toBe(false);
     await settle(400);
     expect(page.getByText('Uploaded').query()).toBeNull();
 
