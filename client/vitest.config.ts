@@ -15,6 +15,18 @@ const chromiumArgs = [
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Found up front so that a cold cache (a fresh clone) does not reload the page mid-run.
+    optimizeDeps: {
+      include: [
+        'react-dom/client',
+        '@ionic/react',
+        '@ionic/core/components',
+        '@ionic/core/components/ion-modal.js',
+        '@ionic/core/components/ion-toast.js',
+        'ionicons/icons',
+        'vitest-browser-react',
+      ],
+    },
     test: {
       projects: [
         {

@@ -2,6 +2,7 @@ import { FakeBackButton, type BackButtonService } from './back_button';
 import { FakeConnectivity, type ConnectivityService } from './connectivity';
 import { FakeDevice, type DeviceService } from './device';
 import { FakeFiles, type FileService } from './files';
+import { FakeLauncher, type LauncherService } from './launcher';
 import { FakePreferences, type PreferencesService } from './preferences';
 import { FakeSecureStore, type SecureStoreService } from './secure_store';
 
@@ -13,6 +14,7 @@ export interface Platform {
   device: DeviceService;
   backButton: BackButtonService;
   files: FileService;
+  launcher: LauncherService;
 }
 
 let installed: Platform | undefined;
@@ -33,6 +35,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   backButton: FakeBackButton;
   files: FakeFiles;
+  launcher: FakeLauncher;
 }
 
 /** A fresh set of in-memory services, installed, for a unit test. */
@@ -44,6 +47,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     device: new FakeDevice(),
     backButton: new FakeBackButton(),
     files: new FakeFiles(),
+    launcher: new FakeLauncher(),
     ...overrides,
   };
   installPlatform(fake);

@@ -2,6 +2,7 @@ import { deviceBackButton } from './back_button';
 import { capacitorConnectivity } from './connectivity';
 import { capacitorDevice } from './device';
 import { originPrivateFiles } from './files';
+import { capacitorLauncher } from './launcher';
 import type { Platform } from './index';
 import { capacitorPreferences } from './preferences';
 import { capacitorSecureStore } from './secure_store';
@@ -15,5 +16,6 @@ export function realPlatform(): Platform {
     device: capacitorDevice,
     backButton: deviceBackButton,
     files: originPrivateFiles,
+    launcher: capacitorLauncher,
   };
 }
