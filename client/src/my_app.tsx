@@ -16,9 +16,15 @@ export const APP_TITLE = 'com.corvane.velmo';
 // A constant, so that re-rendering the root never gives the navigator a new home.
 const home = () => <SplashScreen />;
 
+// The ref is detached and re-attached with the same element on re-renders; only a
+// new navigator element starts a new stack.
+let attachedNav: HTMLIonNavElement | null = null;
 function attachNavigator(nav: HTMLIonNavElement | null) {
-  if (nav && Navigation.key.current !== nav) resetNavigationEntries();
-  Navigation.key.current = nav;
+  if (nav && nav !== attachedNav) {
+    attachedNav = nav;
+    resetNavigationEntries();
+  }
+  if (nav) Navigation.key.current = nav;
 }
 
 /** Switches the palette on <html>, animated over 200 ms where the browser can. */

@@ -20,5 +20,5 @@ test('the chosen theme survives a reload', async ({ page }) => {
   const background = await page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--role-background').trim(),
   );
-  expect(background).toBe('#ffffff');
+  expect(background.toLowerCase()).toMatch(/^#fff(fff)?$/);
 });
