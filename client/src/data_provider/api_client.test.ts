@@ -3,6 +3,7 @@ import { configureUrls } from '@/constant/app_config';
 import { installFakePlatform, type FakePlatform } from '@/platform';
 import { HttpFixture } from '@/testing/http_fixture';
 import { shown } from '@/testing/fake_view_util';
+import { goBack } from '@/utils/back_button';
 import { captureLogs } from '@/utils/debug_log';
 import { Method } from '@/utils/enum';
 import { NetworkConnection } from '@/utils/network_connection';
@@ -300,6 +301,10 @@ describe('ApiClient offline queue', () => {
     await vi.waitFor(() => expect(shown.internetDialogs).toHaveLength(1));
     expect(fixture.requests).toEqual([]);
     expect(reached).toEqual([]);
+
+    // The back action cannot close the dialog: the queue would have nothing to replay it.
+    await goBack();
+    expect(Navigation.pop).not.toHaveBeenCalled();
 
     // Still offline: nothing changes.
     shown.internetDialogs[0]!.onRetry();

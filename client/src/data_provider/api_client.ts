@@ -9,6 +9,7 @@ import { AppConstant, AppConstantExtention as C } from '@/constant/constant_key'
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { platform } from '@/platform';
 import { AppRoutes } from '@/utils/app_routes';
+import { interceptBack } from '@/utils/back_button';
 import { debugLog, developerLog } from '@/utils/debug_log';
 import { Method } from '@/utils/enum';
 import { Navigation } from '@/utils/navigation';
@@ -113,6 +114,8 @@ export interface LocalFile {
 export class ApiClient {
   /** True while the offline dialog is up; one for the whole app. */
   static isDialogShowing = false;
+  /** While the offline dialog is up the back action does nothing: closing it would strand the queue. */
+  private static releaseBack: (() => void) | undefined;
 
   private readonly http: AxiosInstance = axios.create({ adapter: 'fetch' });
   /** The headers the client built last. */
@@ -316,6 +319,7 @@ export class ApiClient {
     NetworkConnection.instance.apiStack.push(params);
     if (ApiClient.isDialogShowing) return;
     ApiClient.isDialogShowing = true;
+    ApiClient.releaseBack = interceptBack(() => true);
     afterFrame(() => void ViewUtil.showInternetDialog(() => void this.retry()));
   }
 
@@ -325,6 +329,8 @@ export class ApiClient {
     if (!connection.isInternet) return;
     await Navigation.pop();
     ApiClient.isDialogShowing = false;
+    ApiClient.releaseBack?.();
+    ApiClient.releaseBack = undefined;
     const queued = connection.apiStack.splice(0) as APIParams[];
     for (const params of queued) {
       // The caller's own future completed long ago; a transport error has already shown its message.

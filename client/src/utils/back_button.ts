@@ -7,8 +7,9 @@ type Interceptor = () => boolean;
 const interceptors: Interceptor[] = [];
 
 /**
- * Lets a screen take the back action while it is shown (the newest one first):
- * returning true means the screen handled it.
+ * Lets a screen or a dialog that must stay up take the back action while it is
+ * shown (the newest one first): returning true means it was handled. Interceptors
+ * are asked before any overlay is closed.
  */
 export function interceptBack(interceptor: Interceptor): () => void {
   interceptors.push(interceptor);
@@ -18,8 +19,11 @@ export function interceptBack(interceptor: Interceptor): () => void {
   };
 }
 
-/** The app's one back action: the top overlay, else the drawer, else the top page, else the app. */
+/** The app's one back action: an interceptor, else the top overlay, else the drawer, else the top page, else the app. */
 export async function goBack(): Promise<void> {
+  for (let i = interceptors.length - 1; i >= 0; i -= 1) {
+    if (interceptors[i]?.()) return;
+  }
   if (hasOpenOverlay()) {
     await Navigation.pop();
     return;
@@ -27,9 +31,6 @@ export async function goBack(): Promise<void> {
   if (await menuController.isOpen()) {
     await menuController.close();
     return;
-  }
-  for (let i = interceptors.length - 1; i >= 0; i -= 1) {
-    if (interceptors[i]?.()) return;
   }
   if ((await Navigation.depth()) > 1) await Navigation.pop();
   else platform().device.exitApp();
