@@ -37,3 +37,29 @@ export async function openSignedIn(page: Page, baseURL: string, user: DemoUser =
   await page.reload();
   return { token };
 }
+
+/** A fault the test server plays for the next replies of one API path (see server/src/faults.ts). */
+export interface Fault {
+  path: string;
+  count?: number;
+  method?: string;
+  delayMs?: number;
+  drop?: boolean;
+  status?: number;
+  body?: unknown;
+  truncated?: boolean;
+  nonJson?: boolean;
+}
+
+export async function injectFaults(
+  request: APIRequestContext,
+  baseURL: string,
+  ...faults: Fault[]
+) {
+  const res = await request.post(`${baseURL}/__faults`, { data: faults });
+  if (!res.ok()) throw new Error(`arming faults failed: ${res.status()} ${await res.text()}`);
+}
+
+export async function clearFaults(request: APIRequestContext, baseURL: string) {
+  await request.delete(`${baseURL}/__faults`);
+}

@@ -21,7 +21,15 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
     {
       cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...extraEnv },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        // The tests arm faults through the server's test-only door.
+        FAULT_INJECTION: '1',
+        ...extraEnv,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { authenticate, bearerToken } from './auth.js';
 import { openDatabase, type Db } from './db/index.js';
+import { faultRoutes } from './faults.js';
 import { failure, Refusal } from './http.js';
 import { accountRoutes } from './routes/account.js';
 import { fileRoutes } from './routes/files.js';
@@ -140,6 +141,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .code(500)
       .send(failure(500, ['Something went wrong on our side. Please try again.']));
   });
+
+  // Before the API's own hooks, so a fault answers even where a token would be refused.
+  if (settings.faultInjection) faultRoutes(app);
 
   await app.register(
     async (api) => {

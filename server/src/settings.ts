@@ -12,6 +12,8 @@ export interface Settings {
   tokenTtlDays: number;
   /** Failed sign-ins of one user name within a quarter of an hour before further attempts are refused. */
   loginMaxFailures: number;
+  /** Opens the fault-injection door for tests (never in production). */
+  faultInjection: boolean;
 }
 
 export const defaultSettings: Settings = {
@@ -21,6 +23,7 @@ export const defaultSettings: Settings = {
   uploadLimitMb: 20,
   tokenTtlDays: 30,
   loginMaxFailures: 10,
+  faultInjection: false,
 };
 
 function positiveNumber(name: string, text: string | undefined, fallback: number): number {
@@ -53,5 +56,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       env.LOGIN_MAX_FAILURES,
       defaultSettings.loginMaxFailures,
     ),
+    faultInjection: env.FAULT_INJECTION === '1',
   };
 }
