@@ -1,7 +1,9 @@
 /**
  * Addresses compiled into the app. The API root defaults to the page's own origin
  * followed by "/api/" (the work-order server serves the app too); a build for a
- * phone sets VITE_API_BASE_URL. Set once at start-up, read-only afterwards.
+ * phone sets VITE_API_BASE_URL. The web portal's login page defaults to "login" beside
+ * the API root; VITE_PORTAL_LOGIN_URL names another. Set once at start-up, read-only
+ * afterwards.
  */
 interface Urls {
   baseUrl: string;
@@ -15,7 +17,11 @@ function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-export function configureUrls(origin: string, configured?: string): Urls {
+export function configureUrls(
+  origin: string,
+  configured?: string,
+  portalLogin: string | undefined = import.meta.env.VITE_PORTAL_LOGIN_URL as string | undefined,
+): Urls {
   const baseUrl = withTrailingSlash(
     configured && configured.length > 0 ? configured : `${origin}/api/`,
   );
@@ -23,7 +29,10 @@ export function configureUrls(origin: string, configured?: string): Urls {
   urls = {
     baseUrl,
     storageViewUrl: `${baseUrl}app/storage_view`,
-    portalLoginUrl: new URL('../login', baseUrl).href,
+    portalLoginUrl:
+      portalLogin && portalLogin.length > 0
+        ? new URL(portalLogin).href
+        : new URL('../login', baseUrl).href,
   };
   return urls;
 }

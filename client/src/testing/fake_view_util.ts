@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /**
  * What the user would have been shown, for unit tests of code that raises
  * snackbars and dialogs: `vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'))`.
@@ -6,10 +8,14 @@ export const shown = {
   snackbars: [] as string[],
   internetDialogs: [] as Array<{ onRetry: () => void }>,
   confirmations: [] as Array<{ message: string; title: string; onProceed: () => void }>,
+  alertDialogs: [] as Array<{ content: ReactNode; label?: string }>,
+  bottomSheets: [] as Array<{ child: unknown; options: unknown }>,
   reset() {
     this.snackbars.length = 0;
     this.internetDialogs.length = 0;
     this.confirmations.length = 0;
+    this.alertDialogs.length = 0;
+    this.bottomSheets.length = 0;
   },
 };
 
@@ -22,5 +28,13 @@ export const ViewUtil = {
   },
   async showConfirmationDialog(message: string, onProceed: () => void, title: string) {
     shown.confirmations.push({ message, title, onProceed });
+  },
+  async showAlertDialog(content: ReactNode, options: { label?: string } = {}) {
+    shown.alertDialogs.push({ content, label: options.label });
+  },
+  /** Recorded and settled at once, as if the sheet had been closed with nothing. */
+  async bottomSheet(child: unknown, options: unknown = {}) {
+    shown.bottomSheets.push({ child, options });
+    return undefined;
   },
 };

@@ -1,20 +1,54 @@
 import { IonContent } from '@ionic/react';
-import { h, sp, w } from '@/utils/design_units';
+import { useEffect, useRef } from 'react';
+import { useRead } from '@/global/state/provider';
+import { GlobalText } from '@/global/widget/global_text';
+import { VerticalSpacer } from '@/global/widget/spacers';
+import { h, w } from '@/utils/design_units';
+import { developerLog } from '@/utils/debug_log';
+import { useScreenContext } from '@/utils/navigation';
+import { splashProvider } from '../controller/splash_screen_controller';
+import { useBackWhileOnTop } from './components/top_page_back';
 import './splash_screen.css';
 
-/** The home page: our logo and name while start-up decides where to go. */
+const refuseBack = () => undefined;
+
+/** The home page: the logo and name while the version check decides where to go. */
 export default function SplashScreen() {
+  const controller = useRead(splashProvider);
+  const context = useScreenContext();
+  const body = useRef<HTMLDivElement>(null);
+  const started = useRef(false);
+
+  // The splash cannot be left backwards.
+  useBackWhileOnTop(body, refuseBack);
+
+  useEffect(() => {
+    // Once per showing, even if React runs the effect twice.
+    if (started.current) return;
+    started.current = true;
+    void controller
+      .delayAndStart(context)
+      .catch((error: unknown) => developerLog(`The start sequence ended: ${String(error)}`));
+  }, [controller, context]);
+
   return (
     <IonContent className="splash-screen" scrollY={false}>
-      <div className="splash-screen__body">
+      <div ref={body} className="splash-screen__body">
         <img
           src="assets/images/velmo_logo.png"
           alt="Velmo Vuvere logo"
-          style={{ width: w(140), height: w(140) }}
+          style={{ width: w(117), height: h(119) }}
         />
-        <p style={{ fontSize: sp(24), marginTop: h(16) }} className="splash-screen__name">
-          Velmo Vuvere
-        </p>
+        <VerticalSpacer height={10} />
+        <GlobalText
+          className="splash-screen__name"
+          text="Velmo Vuvere"
+          fontWeight={500}
+          fontSize={20}
+          maxLines={1}
+          overflow="ellipsis"
+          textAlign="center"
+        />
       </div>
     </IonContent>
   );

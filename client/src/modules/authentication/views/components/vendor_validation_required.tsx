@@ -1,0 +1,65 @@
+import { AppConfig } from '@/constant/app_config';
+import { GlobalButton } from '@/global/widget/global_button';
+import { GlobalText } from '@/global/widget/global_text';
+import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
+import { platform } from '@/platform';
+import { h, w } from '@/utils/design_units';
+import { developerLog } from '@/utils/debug_log';
+import { useCloseOverlay } from '@/utils/overlay_host';
+import type { UserProfile } from '../../model/UserProfile';
+import './vendor_validation_required.css';
+
+/** The sheet is half the screen high; its content fills it with the theme's background. */
+export const VERIFICATION_SHEET_HEIGHT = '50dvh';
+
+/** The greeting of the verification sheet, word for word. */
+export function verificationGreeting(profile: UserProfile | undefined): string {
+  return (
+    `Hi ${profile?.name ?? ''}, thanks for using the application but we found that your ` +
+    'verification process has not been completed yet. Please use our web portal to update ' +
+    'the required information. After successful validation, you will be able to use this ' +
+    'application. Thanks'
+  );
+}
+
+/** Opens the portal's login page; a platform that could not open it gets one more try. */
+export async function openWebPortal(): Promise<void> {
+  const { launcher } = platform();
+  const url = AppConfig.portalLoginUrl;
+  if (await launcher.openUrl(url)) return;
+  await launcher.openUrl(url);
+}
+
+/** Tells an unverified vendor to finish verification on the web portal. */
+export function VendorValidationRequired({ profile }: { profile: UserProfile | undefined }) {
+  const close = useCloseOverlay();
+  return (
+    <div
+      className="vendor-validation-required"
+      style={{ padding: `${h(15)} ${w(15)}`, minHeight: VERIFICATION_SHEET_HEIGHT }}
+    >
+      <GlobalText
+        text={verificationGreeting(profile)}
+        fontWeight={400}
+        fontSize={13}
+        maxLines={50}
+        overflow="ellipsis"
+        textAlign="left"
+      />
+      <VerticalSpacer height={20} />
+      <div className="vendor-validation-required__actions">
+        <GlobalButton label="Dismiss" onPressed={() => void close()} />
+        <HorizontalSpacer width={20} />
+        <GlobalButton
+          label="Go to Web Portal"
+          onPressed={() =>
+            void openWebPortal().catch((error: unknown) =>
+              developerLog(`The web portal did not open: ${String(error)}`),
+            )
+          }
+        />
+      </div>
+      <VerticalSpacer height={20} />
+    </div>
+  );
+}

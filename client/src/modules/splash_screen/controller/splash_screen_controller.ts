@@ -1,0 +1,83 @@
+import { createElement } from 'react';
+import { PrefHelper } from '@/data_provider/pref_helper';
+import { autoDisposeProvider } from '@/global/state/provider';
+import { StateNotifier } from '@/global/state/state_notifier';
+import { platform } from '@/platform';
+import { AppRoutes } from '@/utils/app_routes';
+import { debugLog, developerLog } from '@/utils/debug_log';
+import { Navigation, type ScreenContext } from '@/utils/navigation';
+import { ViewUtil } from '@/utils/view_util';
+import type { AppUpdateResponse } from '../model/app_update_response';
+import type { ISplashScreenRepository } from '../repository/splash_screen_interface';
+import { SplashScreenRepository } from '../repository/splash_screen_repository';
+import { AppRequiredUpdateDialog } from '../views/components/app_required_update_dialog';
+import { SplashState } from './state/splash_screen_state';
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** How long the splash shows before the version is asked. */
+export const SPLASH_DELAY_MS = 1000;
+
+/**
+ * The start sequence: a second of splash, then the version check, then the
+ * dashboard (a token is stored), the login, or the update dialog.
+ */
+export class SplashScreenController extends StateNotifier<SplashState> {
+  constructor(
+    private readonly repository: ISplashScreenRepository = new SplashScreenRepository(),
+    private readonly wait: (ms: number) => Promise<void> = delay,
+  ) {
+    super(new SplashState());
+  }
+
+  /**
+   * Errors are not caught here: a transport error has shown its message and ends
+   * the sequence, leaving the splash up.
+   */
+  async delayAndStart(context: ScreenContext): Promise<void> {
+    await this.wait(SPLASH_DELAY_MS);
+    const { version } = await platform().device.packageInfo();
+    debugLog(`Current App Version 1: ${version}`);
+    await this.repository.checkAppVersion(
+      version,
+      // A refusal leaves the splash as it is.
+      () => undefined,
+      (response) => this.onVersionChecked(context, response),
+    );
+  }
+
+  /** Opens the store page; a platform that could not open it gets one more try. */
+  async launchPlayAndAppStore(url: string): Promise<void> {
+    const { launcher } = platform();
+    if (await launcher.openUrl(url)) return;
+    await launcher.openUrl(url);
+  }
+
+  private onVersionChecked(context: ScreenContext, response: AppUpdateResponse): void {
+    if (response.forceUpdate) {
+      // The dialog stays until the vendor leaves for the store or taps outside it.
+      void ViewUtil.showAlertDialog(
+        createElement(AppRequiredUpdateDialog, {
+          onUpdate: () =>
+            void this.launchPlayAndAppStore(response.appUrl).catch((error: unknown) =>
+              developerLog(`The store page did not open: ${String(error)}`),
+            ),
+        }),
+        { label: 'App Required Update' },
+      );
+      return;
+    }
+    // A reply replayed after the splash has gone must not push over whatever replaced it.
+    if (!context.mounted) return;
+    const token = PrefHelper.getToken();
+    const route = token ? AppRoutes.dashboard : AppRoutes.authentication;
+    // The splash stays below: the pushed page's future settles only if it is popped.
+    void Navigation.push(context, route).catch((error: unknown) =>
+      developerLog(`The ${route} screen did not open: ${String(error)}`),
+    );
+  }
+}
+
+export const splashProvider = autoDisposeProvider(() => new SplashScreenController());

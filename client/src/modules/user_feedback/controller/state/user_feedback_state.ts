@@ -1,0 +1,22 @@
+import { FormKey } from '@/global/state/form_key';
+import { TextHolder } from '@/global/state/text_holder';
+
+export class UserFeedbackState {
+  constructor(
+    readonly formKey: FormKey = new FormKey(),
+    readonly feedbackController: TextHolder = new TextHolder(),
+    /** The feedback is being sent. */
+    readonly isLoading: boolean = false,
+    readonly isFeedbackValid: boolean = false,
+  ) {}
+
+  /** The key and the text holder are carried over; an absent flag keeps its value. */
+  copyWith(changes: { isFeedbackValid?: boolean; isLoading?: boolean }): UserFeedbackState {
+    return new UserFeedbackState(
+      this.formKey,
+      this.feedbackController,
+      changes.isLoading ?? this.isLoading,
+      changes.isFeedbackValid ?? this.isFeedbackValid,
+    );
+  }
+}

@@ -1,0 +1,13 @@
+import { ApiClient, type ApiCallback, type JsonBody } from '@/data_provider/api_client';
+import { rethrowWrapped } from '@/global/model/layers';
+import { Method } from '@/utils/enum';
+
+export class UserFeedbackApi {
+  private readonly client = new ApiClient();
+
+  submitFeedback(onFailure: ApiCallback, onSuccess: ApiCallback, body: JsonBody): Promise<void> {
+    return rethrowWrapped(() =>
+      this.client.request(Method.POST, onFailure, onSuccess, body, 'app/feedback'),
+    );
+  }
+}
