@@ -89,6 +89,23 @@ describe('sign-in is required', () => {
     },
   );
 
+  it('leaves no API route behind sign-in out of the table above', () => {
+    const tested = protectedEndpoints.map(([, build]) => {
+      const request = build('t');
+      const url = typeof request.url === 'string' ? request.url : '';
+      return { method: String(request.method), path: url.split('?')[0] ?? '' };
+    });
+    const untested = app.routeTable
+      .filter((r) => r.url.startsWith('/api/') && !r.public)
+      .filter((r) => {
+        const pattern = new RegExp(`^${r.url.replace(/:[^/]+/g, '[^/]+')}$`);
+        return !tested.some((t) => t.method === r.method && pattern.test(t.path));
+      })
+      .map((r) => `${r.method} ${r.url}`);
+    expect(app.routeTable.length).toBeGreaterThan(10);
+    expect(untested).toEqual([]);
+  });
+
   it('accepts the token from the query only on the storage view', async () => {
     const token = await signIn(app);
     const res = await app.inject({ method: 'GET', url: `/api/app/dashboard?token=${token}` });

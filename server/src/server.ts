@@ -33,6 +33,8 @@ declare module 'fastify' {
     db: Db;
     storage: Storage;
     settings: Settings;
+    /** Every route as registered, so tests can hold the list of protected routes complete. */
+    routeTable: Array<{ method: string; url: string; public: boolean }>;
   }
   interface FastifyContextConfig {
     /** Reachable without a token. */
@@ -89,6 +91,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('storage', storage);
   app.decorate('settings', settings);
   app.decorateRequest('user', null);
+  const routeTable: FastifyInstance['routeTable'] = [];
+  app.decorate('routeTable', routeTable);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method === 'HEAD') continue;
+      routeTable.push({ method, url: route.url, public: route.config?.public === true });
+    }
+  });
   app.addHook('onClose', () => {
     db.close();
   });

@@ -110,6 +110,27 @@ describe('app/login', () => {
     expect((await login(app, DEMO_USERS.pending, PASSWORD)).statusCode).toBe(200);
   });
 
+  it('stops one address that tries many user names, sparing other addresses', async () => {
+    const app = await freshServer({ settings: { loginMaxFailures: 2 } });
+    const from = (ip: string, user: string, password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/app/login',
+        remoteAddress: ip,
+        payload: { user_name: user, user_password: password },
+      });
+    // Five times the per-name limit, each name tried once: no name reaches its own limit.
+    for (let i = 0; i < 10; i += 1) {
+      expect((await from('10.0.0.7', `guess${i}`, 'x')).statusCode).toBe(422);
+    }
+    const blocked = await from('10.0.0.7', DEMO_USERS.verified, PASSWORD);
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toMatchObject({
+      message: ['Too many failed sign-ins. Please wait a few minutes and try again.'],
+    });
+    expect((await from('10.0.0.8', DEMO_USERS.verified, PASSWORD)).statusCode).toBe(200);
+  });
+
   it('takes the demo password from the seed password setting', async () => {
     const app = await freshServer({ settings: { seedPassword: 'other-secret' } });
     expect((await login(app, DEMO_USERS.verified, PASSWORD)).statusCode).toBe(422);

@@ -31,6 +31,9 @@ export function accountRoutes(app: FastifyInstance): void {
   const { db, settings } = app;
   /** Failed sign-ins per lower-cased user name: slows guessing without locking anyone out for long. */
   const failures = new Map<string, { count: number; since: number }>();
+  /** Failed sign-ins per client address, whatever the user name: stops one address trying many names. */
+  const addressFailures = new Map<string, { count: number; since: number }>();
+  const addressLimit = settings.loginMaxFailures * 5;
 
   app.post('/app/version', { config: { public: true } }, (request) => {
     const body = jsonBody(request);
@@ -59,10 +62,11 @@ export function accountRoutes(app: FastifyInstance): void {
     const key = userName.trim().toLowerCase();
     const record = failures.get(key);
     const nowMs = Date.now();
+    const tooMany = (r: { count: number; since: number } | undefined, limit: number) =>
+      r !== undefined && nowMs - r.since < FAILURE_WINDOW_MS && r.count >= limit;
     if (
-      record &&
-      nowMs - record.since < FAILURE_WINDOW_MS &&
-      record.count >= settings.loginMaxFailures
+      tooMany(record, settings.loginMaxFailures) ||
+      tooMany(addressFailures.get(request.ip), addressLimit)
     ) {
       throw new Refusal(429, 'Too many failed sign-ins. Please wait a few minutes and try again.');
     }
@@ -73,11 +77,16 @@ export function accountRoutes(app: FastifyInstance): void {
       .get(userName.trim());
     const matches = await verifyPassword(password, user?.password_hash ?? decoyHash);
     if (!user || !matches) {
-      const fresh = !record || nowMs - record.since >= FAILURE_WINDOW_MS;
-      failures.set(key, {
-        count: fresh ? 1 : (record?.count ?? 0) + 1,
-        since: fresh ? nowMs : (record?.since ?? nowMs),
-      });
+      const bump = (map: Map<string, { count: number; since: number }>, k: string) => {
+        const previous = map.get(k);
+        const fresh = !previous || nowMs - previous.since >= FAILURE_WINDOW_MS;
+        map.set(k, {
+          count: fresh ? 1 : previous.count + 1,
+          since: fresh ? nowMs : previous.since,
+        });
+      };
+      bump(failures, key);
+      bump(addressFailures, request.ip);
       throw new Refusal(422, 'The user name or password is incorrect.');
     }
     failures.delete(key);
