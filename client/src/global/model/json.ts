@@ -19,3 +19,15 @@ export const textListOrEmpty = z
 export function parseJsonText(text: string): unknown {
   return JSON.parse(text) as unknown;
 }
+
+/**
+ * Any JSON value kept as its text form: a text as it is, anything else as its JSON
+ * text (the number 12 gives "12"). Absent or null stays absent.
+ */
+export const anyValueAsText = z
+  .unknown()
+  .optional()
+  .transform((v) => {
+    if (v === undefined || v === null) return undefined;
+    return typeof v === 'string' ? v : JSON.stringify(v);
+  });
