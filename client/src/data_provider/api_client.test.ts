@@ -250,6 +250,28 @@ describe('ApiClient requests', () => {
     expect(body).toMatch(/name="from_mobile_camera"\r\n\r\n1\r\n/);
   });
 
+  it('reports the share of an upload sent, ending with the whole body, and still routes the reply', async () => {
+    fixture.answer('/api/upload', { status: 422, body: { message: ['Too large'] } });
+    const bytes = new Uint8Array(256 * 1024).fill(7);
+    await fake.files.write('/tmp/report.pdf', new Blob([bytes], { type: 'application/pdf' }));
+    const progress: Array<[number, number]> = [];
+    const failure = vi.fn();
+    await new ApiClient().requestFormData(failure, vi.fn(), {}, 'upload', {
+      files: { order_document: { path: '/tmp/report.pdf' } },
+      onSendProgress: (sent, total) => progress.push([sent, total]),
+    });
+    expect(failure).toHaveBeenCalledOnce();
+    const received = fixture.requests[0]!.body.length;
+    expect(received).toBeGreaterThan(bytes.length);
+    expect(progress.length).toBeGreaterThan(0);
+    for (const [sent, total] of progress) expect(sent).toBeLessThanOrEqual(total);
+    // The sums only grow, and the last report is the whole body.
+    expect(progress.map(([sent]) => sent)).toEqual(
+      [...progress.map(([sent]) => sent)].sort((a, b) => a - b),
+    );
+    expect(progress.at(-1)).toEqual([received, received]);
+  });
+
   it('logs each request once per exchange, however many the client has made, with credentials masked', async () => {
     fixture.answer('/api/app/login', {
       status: 200,

@@ -2,6 +2,7 @@ import axios, {
   AxiosError,
   AxiosHeaders,
   type AxiosInstance,
+  type AxiosProgressEvent,
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { AppConfig } from '@/constant/app_config';
@@ -100,6 +101,26 @@ function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/**
+ * Progress of a form upload. The fetch adapter reports it only by streaming the
+ * request body, which browsers refuse over HTTP/1.1, so an upload that wants
+ * progress goes through XMLHttpRequest in a browser (Node's HTTP module in tests).
+ * XMLHttpRequest follows redirects by itself; nothing the client sets can stop it.
+ */
+function uploadProgress(
+  form: FormData | undefined,
+  onSendProgress: ((sent: number, total: number) => void) | undefined,
+) {
+  if (!form || !onSendProgress) return {};
+  return {
+    adapter: ['xhr', 'http'] as ('xhr' | 'http')[],
+    onUploadProgress: (event: AxiosProgressEvent) => {
+      const total = event.total ?? 0;
+      onSendProgress(event.loaded, total > 0 ? total : event.loaded);
+    },
+  };
+}
+
 /** A file to send in a form: its local path; the part is named by the path's last segment. */
 export interface LocalFile {
   path: string;
@@ -143,7 +164,11 @@ export class ApiClient {
     onSuccess: ApiCallback,
     fields: Record<string, unknown>,
     path: string,
-    options: { files?: Record<string, LocalFile> } = {},
+    options: {
+      files?: Record<string, LocalFile>;
+      /** Bytes of the body sent so far and the body's size, as the upload goes. */
+      onSendProgress?: (sent: number, total: number) => void;
+    } = {},
   ): Promise<void> {
     this._initClient({ 'content-type': C.key(AppConstant.MULTIPART_FORM_DATA) });
     for (const [name, file] of Object.entries(options.files ?? {})) {
@@ -156,7 +181,10 @@ export class ApiClient {
         form.append(name, value, value instanceof File ? value.name : name);
       else if (value !== undefined && value !== null) form.append(name, String(value));
     }
-    await this.clientHandle(path, Method.POST, fields, onFailure, onSuccess, { data: form });
+    await this.clientHandle(path, Method.POST, fields, onFailure, onSuccess, {
+      data: form,
+      onSendProgress: options.onSendProgress,
+    });
   }
 
   async clientHandle(
@@ -165,13 +193,14 @@ export class ApiClient {
     body: JsonBody | undefined,
     onFailure: ApiCallback,
     onSuccess: ApiCallback,
-    options: { data?: FormData } = {},
+    options: { data?: FormData; onSendProgress?: (sent: number, total: number) => void } = {},
   ): Promise<void> {
     let reply: ApiReply;
     try {
-      const response = await this.http.request<unknown>(
-        this.exchange(path, method, body, options.data),
-      );
+      const response = await this.http.request<unknown>({
+        ...this.exchange(path, method, body, options.data),
+        ...uploadProgress(options.data, options.onSendProgress),
+      });
       reply = { statusCode: response.status || undefined, data: decodeBody(response.data) };
     } catch (caught) {
       const error = transportErrorFrom(caught);

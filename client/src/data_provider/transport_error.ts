@@ -50,7 +50,12 @@ export function transportErrorFrom(error: unknown): TransportError | undefined {
       return make('receiveTimeout');
     case AxiosError.ERR_CANCELED:
       return make('cancel');
+    // Node's HTTP module, behind uploads that report progress outside a browser, names the socket's fault.
     case AxiosError.ERR_NETWORK:
+    case 'ECONNREFUSED':
+    case 'ECONNRESET':
+    case 'ENOTFOUND':
+    case 'EPIPE':
       return make('connectionError');
     default:
       return make('unknown');

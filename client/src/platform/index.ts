@@ -1,6 +1,7 @@
 import { FakeBackButton, type BackButtonService } from './back_button';
 import { FakeConnectivity, type ConnectivityService } from './connectivity';
 import { FakeDevice, type DeviceService } from './device';
+import { FakeFilePicker, type FilePickerService } from './file_picker';
 import { FakeFiles, type FileService } from './files';
 import { FakeLauncher, type LauncherService } from './launcher';
 import { FakePreferences, type PreferencesService } from './preferences';
@@ -15,6 +16,7 @@ export interface Platform {
   backButton: BackButtonService;
   files: FileService;
   launcher: LauncherService;
+  filePicker: FilePickerService;
 }
 
 let installed: Platform | undefined;
@@ -36,6 +38,7 @@ export interface FakePlatform extends Platform {
   backButton: FakeBackButton;
   files: FakeFiles;
   launcher: FakeLauncher;
+  filePicker: FakeFilePicker;
 }
 
 /** A fresh set of in-memory services, installed, for a unit test. */
@@ -48,6 +51,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     backButton: new FakeBackButton(),
     files: new FakeFiles(),
     launcher: new FakeLauncher(),
+    filePicker: new FakeFilePicker(),
     ...overrides,
   };
   installPlatform(fake);

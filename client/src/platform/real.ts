@@ -1,6 +1,7 @@
 import { deviceBackButton } from './back_button';
 import { capacitorConnectivity } from './connectivity';
 import { capacitorDevice } from './device';
+import { webFilePicker } from './file_picker';
 import { originPrivateFiles } from './files';
 import { capacitorLauncher } from './launcher';
 import type { Platform } from './index';
@@ -17,5 +18,6 @@ export function realPlatform(): Platform {
     backButton: deviceBackButton,
     files: originPrivateFiles,
     launcher: capacitorLauncher,
+    filePicker: webFilePicker(() => originPrivateFiles),
   };
 }

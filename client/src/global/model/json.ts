@@ -31,3 +31,25 @@ export const anyValueAsText = z
     if (v === undefined || v === null) return undefined;
     return typeof v === 'string' ? v : JSON.stringify(v);
   });
+
+/**
+ * A member that carries JSON as text, decoded when read: absent or null counts as
+ * the text "[]"; the decoded value must be an array of `element` (giving the list)
+ * or null (giving an absent list). Text that is not JSON, any other decoded value,
+ * and an array sent in place of the text all fail the whole decode.
+ */
+export function embeddedJsonArray<T extends z.ZodType>(element: T) {
+  return z
+    .string()
+    .nullish()
+    .transform((text, ctx): unknown => {
+      try {
+        return parseJsonText(text ?? '[]');
+      } catch {
+        ctx.issues.push({ code: 'custom', message: 'The embedded text is not JSON', input: text });
+        return z.NEVER;
+      }
+    })
+    .pipe(z.array(element).nullable())
+    .transform((list) => list ?? undefined);
+}

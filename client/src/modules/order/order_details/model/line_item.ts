@@ -1,0 +1,100 @@
+import { defaultDoubleText } from '@/utils/extension';
+
+/**
+ * One line of an estimate, an invoice or the general services: a JSON array of
+ * seven values read and written by position.
+ *
+ * 0 sequence number (integer), 1 service id (text, "" while none is chosen),
+ * 2 description, 3 quantity (digits), 4 rate (digits, at most two decimals),
+ * 5 line total (a number once saved, "" in a blank item), 6 creation stamp
+ * (milliseconds since the epoch).
+ */
+export type LineItem = unknown[];
+
+export const LineItemPosition = {
+  sequence: 0,
+  serviceId: 1,
+  description: 2,
+  quantity: 3,
+  rate: 4,
+  total: 5,
+  createdAt: 6,
+} as const;
+
+/** The slot in which a new line is typed: numbered n, stamped now. */
+export function blankItem(n: number, now: number = Date.now()): LineItem {
+  return [n, '', '', '', '', '', now];
+}
+
+/** A blank item has empty texts at positions 1 to 5; a saved empty line has the total 0. */
+export function isBlankItem(item: LineItem | undefined): boolean {
+  if (!item) return false;
+  for (let i = 1; i <= 5; i += 1) if (item[i] !== '') return false;
+  return true;
+}
+
+/** The text a card shows for one value of a line. */
+export function elementText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return defaultDoubleText(value);
+  if (value === undefined || value === null) return '';
+  return JSON.stringify(value);
+}
+
+/** Numbers the items 1..n in place, as every save does before sending. */
+export function renumber(items: LineItem[]): void {
+  items.forEach((item, index) => {
+    item[LineItemPosition.sequence] = index + 1;
+  });
+}
+
+/** The list to send: every item but a blank last one. */
+export function withoutBlank(items: readonly LineItem[]): LineItem[] {
+  return isBlankItem(items.at(-1)) ? items.slice(0, -1) : [...items];
+}
+
+function jsonValue(value: unknown, position: number): string {
+  // The line total goes out in the default decimal text of a double (7.0, not 7);
+  // a total that is not finite has no JSON form and is sent as null.
+  if (position === LineItemPosition.total && typeof value === 'number') {
+    return Number.isFinite(value) ? defaultDoubleText(value) : 'null';
+  }
+  return JSON.stringify(value ?? null);
+}
+
+/** The JSON text of a list of line items, as the server stores it. */
+export function lineItemsJsonText(items: readonly LineItem[]): string {
+  return `[${items.map((item) => `[${item.map(jsonValue).join(',')}]`).join(',')}]`;
+}
+
+/**
+ * A saved card's array goes back into the list: the blank last one is replaced and a
+ * fresh blank follows; any other position is replaced in place. Gives whether the
+ * list grew (so the tab scrolls to its end).
+ */
+export function placeSavedItem(
+  items: LineItem[],
+  saved: LineItem,
+  position: number,
+  now: number = Date.now(),
+): boolean {
+  if (position === items.length - 1) {
+    items.pop();
+    items.push(saved);
+    items.push(blankItem(items.length + 1, now));
+    return true;
+  }
+  items[position] = saved;
+  return false;
+}
+
+/** Opening a tab that is not submitted: the list ends in exactly one blank item. */
+export function ensureBlankAtEnd(items: LineItem[], now: number = Date.now()): void {
+  if (!isBlankItem(items.at(-1))) items.push(blankItem(items.length + 1, now));
+}
+
+/** The number at position 5, or nothing when it holds any other value. */
+export function lineTotalOf(item: LineItem): number | undefined {
+  const total = item[LineItemPosition.total];
+  return typeof total === 'number' ? total : undefined;
+}
