@@ -11,6 +11,7 @@ const schema = z.object({
     .transform((v) => v ?? ''),
   user_profile: z
     .unknown()
+    .optional()
     .transform((v) => (v === undefined || v === null ? undefined : UserProfile.fromJson(v))),
   // Must be a text when present; not kept.
   right_now: optionalText,

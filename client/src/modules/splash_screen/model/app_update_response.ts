@@ -12,7 +12,7 @@ const schema = z.object({
     .nullish()
     .transform((v) => v ?? false),
   // Read but not kept: the client obeys "force_update" alone.
-  global_current_version: z.unknown(),
+  global_current_version: z.unknown().optional(),
 });
 
 /** The reply of app/version: whether this version must be replaced, and where from. */
