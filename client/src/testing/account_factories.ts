@@ -172,3 +172,18 @@ export function until<S>(controller: StateNotifier<S>, test: (state: S) => boole
     });
   });
 }
+
+/** The fields of a multipart form as a request carried them, in order. */
+export async function formFields(request: {
+  body: Buffer;
+  headers: Record<string, string | string[] | undefined>;
+}): Promise<Array<[string, string]>> {
+  const type = request.headers['content-type'];
+  const form = await new Response(new Uint8Array(request.body), {
+    headers: { 'content-type': typeof type === 'string' ? type : '' },
+  }).formData();
+  return [...form.entries()].map(([name, value]) => [
+    name,
+    typeof value === 'string' ? value : `<file ${value.name}>`,
+  ]);
+}

@@ -1,0 +1,88 @@
+import { PrefHelper } from '@/data_provider/pref_helper';
+import { sharedProvider } from '@/global/controller/shared_controller';
+import { showFailure, withLoading } from '@/global/model/layers';
+import { autoDisposeProvider, read } from '@/global/state/provider';
+import { StateNotifier } from '@/global/state/state_notifier';
+import { TextHolder } from '@/global/state/text_holder';
+import type { UserProfile } from '@/modules/authentication/model/UserProfile';
+import { log } from '@/utils/extension';
+import { Navigation, type ScreenContext } from '@/utils/navigation';
+import { ViewUtil } from '@/utils/view_util';
+import type { IUpdateUserProfileRepository } from '../repository/update_user_profile_interface';
+import { UpdateUserProfileRepository } from '../repository/update_user_profile_repository';
+import { UpdateUserProfileState } from './state/update_user_profile_state';
+import { UpdateUserProfileFormValidator as V } from './vaidator/update_user_profile_form_validator';
+
+function storedUser(): UserProfile | undefined {
+  try {
+    return PrefHelper.getUserInfo();
+  } catch (error) {
+    // A stored record that no longer decodes only means an empty form.
+    log(error);
+    return undefined;
+  }
+}
+
+export class UpdateUserProfileController extends StateNotifier<UpdateUserProfileState> {
+  constructor(
+    private readonly repository: IUpdateUserProfileRepository = new UpdateUserProfileRepository(),
+  ) {
+    super(new UpdateUserProfileState());
+    const user = storedUser();
+    this.setState(
+      this.state.copyWith({
+        fullNameController: new TextHolder(user?.name ?? ''),
+        phoneNumberController: new TextHolder(user?.phone ?? ''),
+        eMailController: new TextHolder(user?.email ?? ''),
+      }),
+    );
+  }
+
+  setLoading(isLoading: boolean): void {
+    this.setState(this.state.copyWith({ isLoading }));
+  }
+
+  /** Whether the three texts pass their checks; the form's fields show their messages. */
+  validate(): boolean {
+    const { formKey, fullNameController, phoneNumberController, eMailController } = this.state;
+    const shownValid = formKey.validate();
+    return (
+      shownValid &&
+      V.validateFullName(fullNameController.text).isValid &&
+      V.validatePhoneNumber(phoneNumberController.text).isValid &&
+      V.validateEmailAddress(eMailController.text).isValid
+    );
+  }
+
+  /**
+   * Sends the three texts as typed once they pass their checks. On success the
+   * returned record replaces the stored one (the token stays) and the form closes.
+   */
+  updateProfile(context: ScreenContext): Promise<void> {
+    if (this.state.isLoading || !this.validate()) return Promise.resolve();
+    const { fullNameController, phoneNumberController, eMailController } = this.state;
+    const body = {
+      name: fullNameController.text,
+      phone: phoneNumberController.text,
+      email: eMailController.text,
+    };
+    return withLoading(this, () =>
+      this.repository.updateProfile(body, {
+        onFailure: (response) => showFailure(this, response),
+        onSuccess: (response) => {
+          this.setLoading(false);
+          ViewUtil.Snackbar('Profile updated successfully');
+          read(sharedProvider)
+            .saveLoginInfo(() => {
+              if (context.mounted) void Navigation.pop(context);
+            }, response.userProfile)
+            .catch((error: unknown) => log(error));
+        },
+      }),
+    );
+  }
+}
+
+export const updateUserProfileProvider = autoDisposeProvider(
+  () => new UpdateUserProfileController(),
+);

@@ -1,0 +1,47 @@
+import type {
+  UserDetails,
+  VendorCreditHistory,
+  VendorDetails,
+  VendorWithdrawRequest,
+} from '../../model/my_wallet_response';
+
+/** The two tabs of the wallet, by their labels. */
+export const WalletTab = {
+  withdrawRequest: 'Withdraw Request',
+  balanceCredit: 'Balance Credit',
+} as const;
+
+export class WalletState {
+  constructor(
+    readonly isLoading = false,
+    readonly userDetails: UserDetails | undefined = undefined,
+    /** Holds the current balance. */
+    readonly vendorInfo: VendorDetails | undefined = undefined,
+    readonly vendorCreditHistory: readonly VendorCreditHistory[] = [],
+    /** The pending credit as the server sent it. */
+    readonly pendingAmount = '0.0',
+    readonly vendorWithdrawRequest: readonly VendorWithdrawRequest[] = [],
+    /** The label of the selected tab. */
+    readonly currentTab: string = WalletTab.withdrawRequest,
+  ) {}
+
+  copyWith(changes: {
+    isLoading?: boolean;
+    userDetails?: UserDetails;
+    vendorInfo?: VendorDetails;
+    vendorCreditHistory?: readonly VendorCreditHistory[];
+    pendingAmount?: string;
+    vendorWithdrawRequest?: readonly VendorWithdrawRequest[];
+    currentTab?: string;
+  }): WalletState {
+    return new WalletState(
+      changes.isLoading ?? this.isLoading,
+      changes.userDetails ?? this.userDetails,
+      changes.vendorInfo ?? this.vendorInfo,
+      changes.vendorCreditHistory ?? this.vendorCreditHistory,
+      changes.pendingAmount ?? this.pendingAmount,
+      changes.vendorWithdrawRequest ?? this.vendorWithdrawRequest,
+      changes.currentTab ?? this.currentTab,
+    );
+  }
+}

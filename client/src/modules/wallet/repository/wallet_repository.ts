@@ -1,0 +1,17 @@
+import { decodeThen, rethrowWrapped, type Reactions } from '@/global/model/layers';
+import { MyWalletResponse } from '../model/my_wallet_response';
+import { WalletApi } from './wallet_api';
+import type { IWalletRepository } from './wallet_interface';
+
+export class WalletRepository implements IWalletRepository {
+  constructor(private readonly api = new WalletApi()) {}
+
+  loadData(reactions: Reactions<MyWalletResponse>): Promise<void> {
+    return rethrowWrapped(() =>
+      this.api.loadData(
+        decodeThen(MyWalletResponse.fromJson, reactions.onFailure),
+        decodeThen(MyWalletResponse.fromJson, reactions.onSuccess),
+      ),
+    );
+  }
+}

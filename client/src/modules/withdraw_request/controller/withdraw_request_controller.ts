@@ -1,0 +1,58 @@
+import { showFailure, withLoading } from '@/global/model/layers';
+import { autoDisposeProvider } from '@/global/state/provider';
+import { StateNotifier } from '@/global/state/state_notifier';
+import { Navigation, type ScreenContext } from '@/utils/navigation';
+import type { IWithdrawRequestRepository } from '../repository/withdraw_request_interface';
+import { WithdrawRequestRepository } from '../repository/withdraw_request_repository';
+import { WithdrawRequestState } from './state/withdraw_request_state';
+import { WithdrawRequestFormValidator } from './vaidator/withdraw_request_form_validator';
+
+export class WithdrawRequestController extends StateNotifier<WithdrawRequestState> {
+  readonly #stopListening: () => void;
+
+  constructor(
+    private readonly repository: IWithdrawRequestRepository = new WithdrawRequestRepository(),
+  ) {
+    super(new WithdrawRequestState());
+    this.#stopListening = this.state.amountController.subscribe((text) =>
+      this.setState(
+        this.state.copyWith({
+          isButtonActive: WithdrawRequestFormValidator.validateAmountField(text).isValid,
+        }),
+      ),
+    );
+  }
+
+  setLoading(isLoading: boolean): void {
+    this.setState(this.state.copyWith({ isLoading }));
+  }
+
+  /**
+   * Sends the amount and the note as typed; on success the screen closes (the
+   * wallet reloads behind it), on a refusal the server's messages show and the
+   * typed values stay.
+   */
+  submit(context: ScreenContext): Promise<void> {
+    if (this.state.isLoading) return Promise.resolve();
+    const body = {
+      amount: this.state.amountController.text,
+      note: this.state.noteController.text,
+    };
+    return withLoading(this, () =>
+      this.repository.submit(body, {
+        onFailure: (response) => showFailure(this, response),
+        onSuccess: () => {
+          this.setLoading(false);
+          if (context.mounted) void Navigation.pop(context);
+        },
+      }),
+    );
+  }
+
+  override dispose(): void {
+    this.#stopListening();
+    super.dispose();
+  }
+}
+
+export const withdrawProvider = autoDisposeProvider(() => new WithdrawRequestController());
