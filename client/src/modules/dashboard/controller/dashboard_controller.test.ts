@@ -161,9 +161,7 @@ describe('DashboardController loading', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmo-dashboard-'));
     const server = await buildServer({ dataDir });
     try {
-      await server.listen({ port: 0, host: '127.0.0.1' });
-      const address = server.addresses()[0];
-      configureUrls(`http://127.0.0.1:${address?.port ?? 0}`);
+      configureUrls(await server.listen({ port: 0, host: '127.0.0.1' }));
       const login = await server.inject({
         method: 'POST',
         url: '/api/app/login',
