@@ -14,8 +14,11 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmo-e2e-'));
+export async function startServer(
+  extraEnv: Record<string, string> = {},
+  options: { dataDir?: string } = {},
+): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmo-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],

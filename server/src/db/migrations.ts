@@ -206,4 +206,11 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    sql: `
+      -- The dashboard lists a vendor's orders by due date, newest first.
+      CREATE INDEX orders_vendor_due ON orders(vendor_id, vendor_due_date DESC, id DESC);
+    `,
+  },
 ];

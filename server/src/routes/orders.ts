@@ -98,16 +98,33 @@ function serviceIds(db: Db): Set<string> {
   );
 }
 
+type DashboardRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'work_order_number'
+  | 'work_order_type_id'
+  | 'order_received'
+  | 'vendor_due_date'
+  | 'address'
+  | 'city'
+  | 'state'
+  | 'status'
+  | 'zip'
+>;
+
 export function orderRoutes(app: FastifyInstance): void {
   const { db, storage } = app;
 
+  // Only the listed columns: the line-item texts of thousands of orders would dwarf them.
+  const dashboardRows = db.prepare<[number], DashboardRow>(
+    `SELECT id, work_order_number, work_order_type_id, order_received, vendor_due_date,
+            address, city, state, status, zip
+     FROM orders WHERE vendor_id = ? ORDER BY vendor_due_date DESC, id DESC`,
+  );
+
   app.get('/app/dashboard', (request) => {
     const user = signedIn(request);
-    const rows = db
-      .prepare<[number], OrderRow>(
-        `SELECT * FROM orders WHERE vendor_id = ? ORDER BY vendor_due_date DESC, id DESC`,
-      )
-      .all(user.vendorId);
+    const rows = dashboardRows.all(user.vendorId);
     return ok('Orders loaded.', {
       data: rows.map((o) => ({
         order_id: String(o.id),
