@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const DEMO = {
   vendor: { userName: 'demo.vendor', password: 'demo1234' },
@@ -62,4 +62,46 @@ export async function injectFaults(
 
 export async function clearFaults(request: APIRequestContext, baseURL: string) {
   await request.delete(`${baseURL}/__faults`);
+}
+
+/** The page of the navigator now on display (pages below stay in the document, hidden). */
+export function visiblePage(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** How many pages the navigator holds, the hidden ones below included. */
+export function navigatorDepth(page: Page): Promise<number> {
+  return page.locator('ion-nav > .ion-page').count();
+}
+
+/** A user name and password to type on the login screen. */
+export interface Credentials {
+  userName: string;
+  password: string;
+}
+
+/** Types the user's credentials on the login screen, which must be showing or on its way. */
+export async function typeCredentials(page: Page, user: Credentials = DEMO.vendor) {
+  await page.getByLabel('User Name').fill(user.userName);
+  await page.getByLabel('Password').fill(user.password);
+}
+
+/**
+ * Signs in through the login screen as a vendor would: opens the app unless the login
+ * screen is already up, types the credentials, taps "Login Now" and waits until the
+ * login screen has gone (for a verified vendor, the dashboard is then the only page).
+ */
+export async function signIn(page: Page, user: Credentials = DEMO.vendor) {
+  const login = page.getByRole('button', { name: 'Login Now' });
+  if (!(await login.isVisible())) await page.goto('/');
+  await typeCredentials(page, user);
+  await login.click();
+  await expect(login).toBeHidden();
+}
+
+/** Opens the dashboard's drawer and taps one of its rows ("Profile", "Wallet", ...). */
+export async function openFromDrawer(page: Page, label: string) {
+  await visiblePage(page).getByRole('button', { name: 'Open menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Account' });
+  await drawer.getByRole('button', { name: label }).click();
 }
