@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../fixtures';
+import { DEMO, navigatorDepth, signIn, typeCredentials, visiblePage } from '../helpers';
+
+/** Opens an account screen from the dashboard's drawer. */
+async function openFromDrawer(page: Page, entry: string) {
+  await visiblePage(page).getByRole('button', { name: /menu/i }).click();
+  await page.getByRole('navigation', { name: 'Account' }).getByText(entry, { exact: true }).click();
+}
+
+// Both tests sign in as the demo vendor; the password change comes last since it changes that sign-in.
+test.describe.configure({ mode: 'serial' });
+
+test('feedback is checked as typed, sent, kept, and sent again', async ({ page }) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/app/feedback')) sent.push(r.postData() ?? '');
+  });
+  await signIn(page);
+  await openFromDrawer(page, 'Your Feedback');
+
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: 'Your Feedback' })).toBeVisible();
+  await expect(screen.getByText('Put Your Feedback Below')).toBeVisible();
+  const field = screen.getByRole('textbox', { name: 'Your feedback' });
+  const submit = page.getByRole('button', { name: 'Submit' });
+  await expect(submit).toBeDisabled();
+  await field.fill('Good');
+  await expect(submit).toBeDisabled();
+  await field.fill('Good!');
+  await expect(submit).toBeEnabled();
+  await field.fill('x'.repeat(1001));
+  await expect(submit).toBeDisabled();
+  await field.fill('The new lock box codes worked first time.');
+
+  await submit.click();
+  await expect(page.getByText('Your Feedback Submitted Successfully')).toBeVisible();
+  await expect(field).toHaveValue('The new lock box codes worked first time.');
+  await expect(submit).toBeEnabled();
+  await submit.click();
+  await expect.poll(() => sent.length).toBe(2);
+  expect(sent.map((body) => JSON.parse(body) as unknown)).toEqual([
+    { feedback: 'The new lock box codes worked first time.' },
+    { feedback: 'The new lock box codes worked first time.' },
+  ]);
+});
+
+test('a password change signs out to the login alone; the new password then signs in', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openFromDrawer(page, 'Change Password');
+
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: 'Change Your Password' })).toBeVisible();
+  const update = page.getByRole('button', { name: 'Update' });
+  await expect(update).toBeDisabled();
+  await screen.getByLabel('New Password').fill('ab');
+  await expect(update).toBeDisabled();
+  await screen.getByLabel('New Password').fill('fresh-pass-7');
+  await expect(update).toBeEnabled();
+  await update.click();
+
+  await expect(page.getByText('Password Updated Successfully. Please Re-Login.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login Now' })).toBeVisible();
+  await expect.poll(() => navigatorDepth(page)).toBe(1);
+  expect(
+    await page.evaluate(() => localStorage.getItem('capacitor-storage_auth-token')),
+  ).toBeNull();
+
+  // A restart opens the login, where only the new password works.
+  await page.reload();
+  await typeCredentials(page, DEMO.vendor);
+  await page.getByRole('button', { name: 'Login Now' }).click();
+  await expect(page.getByText('The user name or password is incorrect.')).toBeVisible();
+  await signIn(page, { userName: DEMO.vendor.userName, password: 'fresh-pass-7' });
+  await expect.poll(() => navigatorDepth(page)).toBe(1);
+});
