@@ -1,0 +1,135 @@
+// Start-up on a throttled phone: navigation to the login form accepting input, and
+// for a signed-in vendor to the first order card, beside a minimal Ionic page built
+// by the same toolchain and a plain HTML page served by the same server.
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../e2e/server.ts';
+import type { BenchRow } from './run.ts';
+import { root, productionBuild } from './lib/build.ts';
+import { buildFixture } from './lib/build_fixture.ts';
+import { launch, phoneContext, throttle } from './lib/browser.ts';
+import { fmt, median, ratio } from './lib/stats.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+/** Milliseconds from navigation start until `ready` resolves, read inside the page. */
+async function timeTo(
+  page: Page,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+): Promise<number> {
+  await throttle(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  await ready(page);
+  return page.evaluate(() => performance.now());
+}
+
+/** Visible, enabled and not under the progress veil: a tap would reach it. */
+async function acceptsInput(page: Page, label: string) {
+  const input = page.getByLabel(label, { exact: true }).first();
+  await input.waitFor({ state: 'visible', timeout: 60_000 });
+  await page.waitForFunction(
+    (name) => {
+      const el = [...document.querySelectorAll('input')].find(
+        (i) =>
+          i.labels?.[0]?.textContent?.includes(name) ||
+          i.getAttribute('aria-label') === name ||
+          i.closest('ion-input')?.getAttribute('label') === name,
+      );
+      if (!el || el.disabled) return false;
+      const box = el.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return (
+        top !== null &&
+        (top === el ||
+          el.contains(top) ||
+          top.contains(el) ||
+          top.closest('ion-input, label') !== null)
+      );
+    },
+    label,
+    { timeout: 60_000 },
+  );
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const app = productionBuild();
+  const servers: RunningServer[] = [];
+  const serve = async (clientDir: string) => {
+    const server = await startServer({ CLIENT_DIR: clientDir });
+    servers.push(server);
+    return server.url;
+  };
+  const appUrl = await serve(app);
+  const ionicUrl = await serve(buildFixture('minimal_ionic'));
+  const plainUrl = await serve(join(root, 'bench', 'fixtures', 'plain_html'));
+
+  const login = await fetch(`${appUrl}/api/app/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user_name: 'demo.vendor', user_password: 'demo1234' }),
+  });
+  const signedIn = (await login.json()) as { token: string; user_profile: unknown };
+
+  const browser = await launch();
+  const measure = async (url: string, ready: (page: Page) => Promise<void>, init?: () => void) => {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const context = await phoneContext(browser);
+      if (init) await context.addInitScript(init);
+      const page = await context.newPage();
+      times.push(await timeTo(page, url, ready));
+      await context.close();
+    }
+    return median(times);
+  };
+  try {
+    const plain = await measure(plainUrl, (p) => acceptsInput(p, 'User Name'));
+    const ionic = await measure(ionicUrl, (p) => acceptsInput(p, 'User Name'));
+    const loginForm = await measure(appUrl, (p) => acceptsInput(p, 'User Name'));
+    const token = JSON.stringify(signedIn.token);
+    const profile = JSON.stringify(JSON.stringify(signedIn.user_profile));
+    const firstCard = await measure(
+      appUrl,
+      (p) =>
+        p
+          .getByText(/WO-\d+/)
+          .first()
+          .waitFor({ state: 'visible', timeout: 60_000 }),
+      new Function(
+        `localStorage.setItem('capacitor-storage_auth-token', ${JSON.stringify(token)});` +
+          `localStorage.setItem('CapacitorStorage.user-info', ${JSON.stringify(profile)});`,
+      ) as () => void,
+    );
+    const row = (measure: string, value: number, floor: number, detail: string): BenchRow => ({
+      benchmark: 'startup',
+      measure,
+      ratio: ratio(value, floor),
+      detail: `${fmt(value, 0)} ms (median of ${RUNS}); ${detail}`,
+    });
+    return [
+      row('plain HTML page: input ready (network floor)', plain, plain, 'the network alone'),
+      row(
+        'minimal Ionic page: input ready (toolkit floor)',
+        ionic,
+        plain,
+        'ratio to the plain page',
+      ),
+      row(
+        'login form accepting input',
+        loginForm,
+        ionic,
+        'ratio to the minimal Ionic page; goal 1.5x',
+      ),
+      row(
+        'signed in: first order card on screen',
+        firstCard,
+        ionic,
+        'ratio to the minimal Ionic page',
+      ),
+    ];
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.stop();
+  }
+}
