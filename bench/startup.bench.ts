@@ -24,32 +24,19 @@ async function timeTo(
   return page.evaluate(() => performance.now());
 }
 
-/** Visible, enabled and not under the progress veil: a tap would reach it. */
+/** Visible, editable and not under the progress veil: a tap would reach it. */
 async function acceptsInput(page: Page, label: string) {
   const input = page.getByLabel(label, { exact: true }).first();
   await input.waitFor({ state: 'visible', timeout: 60_000 });
-  await page.waitForFunction(
-    (name) => {
-      const el = [...document.querySelectorAll('input')].find(
-        (i) =>
-          i.labels?.[0]?.textContent?.includes(name) ||
-          i.getAttribute('aria-label') === name ||
-          i.closest('ion-input')?.getAttribute('label') === name,
-      );
-      if (!el || el.disabled) return false;
+  const tappable = () =>
+    input.evaluate((el) => {
       const box = el.getBoundingClientRect();
       const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       return (
-        top !== null &&
-        (top === el ||
-          el.contains(top) ||
-          top.contains(el) ||
-          top.closest('ion-input, label') !== null)
+        !(el as HTMLInputElement).disabled && top !== null && (el.contains(top) || top.contains(el))
       );
-    },
-    label,
-    { timeout: 60_000 },
-  );
+    });
+  while (!(await tappable())) await page.waitForTimeout(16);
 }
 
 export async function run(): Promise<BenchRow[]> {
