@@ -1,9 +1,16 @@
 import { FakeBackButton, type BackButtonService } from './back_button';
+import { FakeCamera, type CameraService } from './camera';
 import { FakeConnectivity, type ConnectivityService } from './connectivity';
 import { FakeDevice, type DeviceService } from './device';
+import { FakeExifWriter, type ExifWriterService } from './exif_writer';
 import { FakeFilePicker, type FilePickerService } from './file_picker';
 import { FakeFiles, type FileService } from './files';
+import { FakeImageCompressor, type ImageCompressorService } from './image_compressor';
+import { FakeImageCropper, type ImageCropperService } from './image_cropper';
+import { FakeImageDecoder, type ImageDecoderService } from './image_decoder';
+import { FakeImagePicker, type ImagePickerService } from './image_picker';
 import { FakeLauncher, type LauncherService } from './launcher';
+import { FakeLocation, type LocationService } from './location';
 import { FakePreferences, type PreferencesService } from './preferences';
 import { FakeSecureStore, type SecureStoreService } from './secure_store';
 
@@ -17,6 +24,13 @@ export interface Platform {
   files: FileService;
   launcher: LauncherService;
   filePicker: FilePickerService;
+  imagePicker: ImagePickerService;
+  imageCropper: ImageCropperService;
+  imageCompressor: ImageCompressorService;
+  imageDecoder: ImageDecoderService;
+  camera: CameraService;
+  location: LocationService;
+  exifWriter: ExifWriterService;
 }
 
 let installed: Platform | undefined;
@@ -39,19 +53,35 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   launcher: FakeLauncher;
   filePicker: FakeFilePicker;
+  imagePicker: FakeImagePicker;
+  imageCropper: FakeImageCropper;
+  imageCompressor: FakeImageCompressor;
+  imageDecoder: FakeImageDecoder;
+  camera: FakeCamera;
+  location: FakeLocation;
+  exifWriter: FakeExifWriter;
 }
 
 /** A fresh set of in-memory services, installed, for a unit test. */
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  // The media fakes write into the same in-memory files as everything else.
+  const files = overrides.files ?? new FakeFiles();
   const fake: FakePlatform = {
     preferences: new FakePreferences(),
     secureStore: new FakeSecureStore(),
     connectivity: new FakeConnectivity(),
     device: new FakeDevice(),
     backButton: new FakeBackButton(),
-    files: new FakeFiles(),
+    files,
     launcher: new FakeLauncher(),
     filePicker: new FakeFilePicker(),
+    imagePicker: new FakeImagePicker(),
+    imageCropper: new FakeImageCropper(),
+    imageCompressor: new FakeImageCompressor(files),
+    imageDecoder: new FakeImageDecoder(),
+    camera: new FakeCamera(files),
+    location: new FakeLocation(),
+    exifWriter: new FakeExifWriter(files),
     ...overrides,
   };
   installPlatform(fake);

@@ -1,0 +1,385 @@
+import { CameraPreview } from '@capacitor-community/camera-preview';
+import { Capacitor } from '@capacitor/core';
+import type { FileService } from './files';
+
+/** One camera the device reports. */
+export interface CameraDescription {
+  /** The device's own identifier of the camera. */
+  name: string;
+  lensDirection: 'front' | 'back' | 'external';
+}
+
+/** The first event of an initialised camera. */
+export interface CameraInitializedEvent {
+  cameraId: number;
+  /**
+   * The preview size as the sensor gives it: on a phone held upright the width is the
+   * long side, so the box that shows it upright has the ratio height / width.
+   */
+  previewWidth: number;
+  previewHeight: number;
+}
+
+export interface CameraCreateOptions {
+  enableAudio: boolean;
+}
+
+/**
+ * The in-app camera: cameras are created and addressed by integer handles, take JPEG
+ * pictures into files, and report their preview size once initialised.
+ */
+export interface CameraService {
+  availableCameras(): Promise<CameraDescription[]>;
+  createCamera(camera: CameraDescription, options: CameraCreateOptions): Promise<number>;
+  initialize(cameraId: number, imageFormat: 'jpeg'): Promise<void>;
+  /** Settles with the camera's first initialised event (at once if it has already come). */
+  onCameraInitialized(cameraId: number): Promise<CameraInitializedEvent>;
+  /** The live preview of the camera, or nothing while it has none. */
+  buildPreview(cameraId: number): HTMLElement | undefined;
+  /** Takes a picture; gives the path of the JPEG file written. */
+  takePicture(cameraId: number): Promise<string>;
+  dispose(cameraId: number): Promise<void>;
+}
+
+const JPEG_QUALITY = 0.92;
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // Nobody may be waiting when a camera fails; that is not an unhandled error.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
+
+/** Names that are unique within the run, even for several pictures in one millisecond. */
+let pictureCounter = 0;
+function pictureName(): string {
+  pictureCounter += 1;
+  return `CAP_${Date.now()}_${pictureCounter}.jpg`;
+}
+
+interface WebCamera {
+  description: CameraDescription;
+  stream: MediaStream | undefined;
+  video: HTMLVideoElement | undefined;
+  initialized: Deferred<CameraInitializedEvent>;
+  disposed: boolean;
+}
+
+function lensOf(label: string): CameraDescription['lensDirection'] {
+  if (/back|rear|environment/i.test(label)) return 'back';
+  if (/front|user|face/i.test(label)) return 'front';
+  return 'external';
+}
+
+/**
+ * getUserMedia into a muted inline video; a picture is the current frame drawn on a
+ * canvas. The rear camera is reported first, as phones report it.
+ */
+export class BrowserCamera implements CameraService {
+  #cameras = new Map<number, WebCamera>();
+  #nextId = 1;
+
+  constructor(private readonly files: FileService) {}
+
+  async availableCameras(): Promise<CameraDescription[]> {
+    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+    if (!media?.enumerateDevices) return [];
+    let inputs = (await media.enumerateDevices()).filter((d) => d.kind === 'videoinput');
+    // Without the permission a browser hides the devices' identities: ask once.
+    if (inputs.length > 0 && inputs.some((d) => d.deviceId === '')) {
+      try {
+        const probe = await media.getUserMedia({ video: true, audio: false });
+        for (const track of probe.getTracks()) track.stop();
+      } catch {
+        return [];
+      }
+      inputs = (await media.enumerateDevices()).filter((d) => d.kind === 'videoinput');
+    }
+    const cameras = inputs.map<CameraDescription>((d) => ({
+      name: d.deviceId,
+      lensDirection: lensOf(d.label),
+    }));
+    const rank = (c: CameraDescription) => (c.lensDirection === 'back' ? 0 : 1);
+    return cameras
+      .map((c, i) => ({ c, i }))
+      .sort((a, b) => rank(a.c) - rank(b.c) || a.i - b.i)
+      .map((e) => e.c);
+  }
+
+  async createCamera(camera: CameraDescription): Promise<number> {
+    const id = this.#nextId++;
+    this.#cameras.set(id, {
+      description: camera,
+      stream: undefined,
+      video: undefined,
+      initialized: deferred(),
+      disposed: false,
+    });
+    return id;
+  }
+
+  #camera(cameraId: number): WebCamera {
+    const camera = this.#cameras.get(cameraId);
+    if (!camera) throw new Error(`No camera with the handle ${cameraId}.`);
+    return camera;
+  }
+
+  async initialize(cameraId: number): Promise<void> {
+    const camera = this.#camera(cameraId);
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({
+        video: {
+          deviceId: camera.description.name ? { exact: camera.description.name } : undefined,
+          width: { ideal: 1920 },
+          height: { ideal: 1080 },
+        },
+        audio: false,
+      });
+      if (camera.disposed) {
+        for (const track of stream.getTracks()) track.stop();
+        throw new Error('The camera was disposed of while it started.');
+      }
+      const video = document.createElement('video');
+      video.muted = true;
+      video.playsInline = true;
+      video.autoplay = true;
+      video.setAttribute('aria-label', 'Camera preview');
+      video.style.width = '100%';
+      video.style.height = '100%';
+      video.style.objectFit = 'cover';
+      video.style.display = 'block';
+      video.srcObject = stream;
+      camera.stream = stream;
+      camera.video = video;
+      await new Promise<void>((resolve, reject) => {
+        if (video.readyState >= 1) resolve();
+        video.onloadedmetadata = () => resolve();
+        video.onerror = () => reject(new Error('The camera preview could not start.'));
+      });
+      await video.play().catch(() => undefined);
+      camera.initialized.resolve({
+        cameraId,
+        // Reported in the sensor's terms: the shown width and height swapped.
+        previewWidth: video.videoHeight,
+        previewHeight: video.videoWidth,
+      });
+    } catch (error) {
+      camera.initialized.reject(error);
+      throw error;
+    }
+  }
+
+  onCameraInitialized(cameraId: number): Promise<CameraInitializedEvent> {
+    return this.#camera(cameraId).initialized.promise;
+  }
+
+  buildPreview(cameraId: number): HTMLElement | undefined {
+    return this.#cameras.get(cameraId)?.video;
+  }
+
+  async takePicture(cameraId: number): Promise<string> {
+    const { video } = this.#camera(cameraId);
+    if (!video || video.readyState < 2 || video.videoWidth === 0) {
+      throw new Error('The camera has no picture yet.');
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D drawing context for the camera.');
+    context.drawImage(video, 0, 0);
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
+    );
+    if (!blob || blob.size === 0) throw new Error('The camera gave an empty picture.');
+    const path = `${await this.files.temporaryDirectory()}/camera/${pictureName()}`;
+    await this.files.write(path, blob);
+    return path;
+  }
+
+  async dispose(cameraId: number): Promise<void> {
+    const camera = this.#cameras.get(cameraId);
+    if (!camera) return;
+    this.#cameras.delete(cameraId);
+    camera.disposed = true;
+    for (const track of camera.stream?.getTracks() ?? []) track.stop();
+    if (camera.video) {
+      camera.video.srcObject = null;
+      camera.video.remove();
+    }
+    camera.initialized.reject(new Error('The camera was disposed of.'));
+  }
+}
+
+/**
+ * A phone's camera through the camera-preview plugin, drawn by the system behind the
+ * web view: the preview element is a transparent window onto it, and the page's
+ * background turns transparent while a camera runs. Only one camera runs at a time,
+ * so starting one waits for the previous one to stop.
+ */
+export class NativePreviewCamera implements CameraService {
+  #cameras = new Map<
+    number,
+    { description: CameraDescription; initialized: Deferred<CameraInitializedEvent> }
+  >();
+  #nextId = 1;
+  #stopping: Promise<void> = Promise.resolve();
+  #running: number | undefined;
+
+  constructor(private readonly files: FileService) {}
+
+  async availableCameras(): Promise<CameraDescription[]> {
+    return [
+      { name: 'rear', lensDirection: 'back' },
+      { name: 'front', lensDirection: 'front' },
+    ];
+  }
+
+  async createCamera(camera: CameraDescription): Promise<number> {
+    const id = this.#nextId++;
+    this.#cameras.set(id, { description: camera, initialized: deferred() });
+    return id;
+  }
+
+  async initialize(cameraId: number): Promise<void> {
+    const camera = this.#cameras.get(cameraId);
+    if (!camera) throw new Error(`No camera with the handle ${cameraId}.`);
+    try {
+      await this.#stopping;
+      await CameraPreview.start({
+        position: camera.description.name,
+        toBack: true,
+        disableAudio: true,
+        storeToFile: false,
+        lockAndroidOrientation: true,
+        width: window.innerWidth,
+        height: window.innerHeight,
+      });
+      this.#running = cameraId;
+      document.documentElement.classList.add('camera-preview-active');
+      camera.initialized.resolve({
+        cameraId,
+        previewWidth: Math.max(window.innerWidth, window.innerHeight),
+        previewHeight: Math.min(window.innerWidth, window.innerHeight),
+      });
+    } catch (error) {
+      camera.initialized.reject(error);
+      throw error;
+    }
+  }
+
+  onCameraInitialized(cameraId: number): Promise<CameraInitializedEvent> {
+    const camera = this.#cameras.get(cameraId);
+    if (!camera) return Promise.reject(new Error(`No camera with the handle ${cameraId}.`));
+    return camera.initialized.promise;
+  }
+
+  buildPreview(cameraId: number): HTMLElement | undefined {
+    if (this.#running !== cameraId) return undefined;
+    const window = document.createElement('div');
+    window.setAttribute('aria-label', 'Camera preview');
+    window.style.width = '100%';
+    window.style.height = '100%';
+    window.style.background = 'transparent';
+    return window;
+  }
+
+  async takePicture(cameraId: number): Promise<string> {
+    if (this.#running !== cameraId) throw new Error('The camera is not running.');
+    const { value } = await CameraPreview.capture({ quality: Math.round(JPEG_QUALITY * 100) });
+    const bytes = Uint8Array.from(atob(value), (c) => c.charCodeAt(0));
+    const path = `${await this.files.temporaryDirectory()}/camera/${pictureName()}`;
+    await this.files.write(path, new Blob([bytes], { type: 'image/jpeg' }));
+    return path;
+  }
+
+  async dispose(cameraId: number): Promise<void> {
+    const camera = this.#cameras.get(cameraId);
+    if (!camera) return;
+    this.#cameras.delete(cameraId);
+    camera.initialized.reject(new Error('The camera was disposed of.'));
+    if (this.#running !== cameraId) return;
+    this.#running = undefined;
+    document.documentElement.classList.remove('camera-preview-active');
+    this.#stopping = CameraPreview.stop().catch(() => undefined);
+    await this.#stopping;
+  }
+}
+
+export function deviceCamera(files: FileService): CameraService {
+  return Capacitor.isNativePlatform() ? new NativePreviewCamera(files) : new BrowserCamera(files);
+}
+
+/**
+ * Cameras under a test's control. `cameras` is what the device reports; a created
+ * camera reports `previewSize` once `initialize` has run, unless `holdInitialized` keeps
+ * the event back until `releaseInitialized(id)`. Pictures are small JPEG files.
+ */
+export class FakeCamera implements CameraService {
+  cameras: CameraDescription[] = [
+    { name: 'back-0', lensDirection: 'back' },
+    { name: 'front-1', lensDirection: 'front' },
+  ];
+  previewSize = { previewWidth: 1920, previewHeight: 1080 };
+  holdInitialized = false;
+  /** When set, taking a picture fails with it. */
+  pictureError: Error | undefined;
+  readonly created: Array<{ id: number; camera: CameraDescription; options: CameraCreateOptions }> =
+    [];
+  readonly initialized: Array<{ id: number; imageFormat: string }> = [];
+  readonly disposed: number[] = [];
+  readonly pictures: string[] = [];
+  #events = new Map<number, Deferred<CameraInitializedEvent>>();
+  #nextId = 1;
+
+  constructor(private readonly files: FileService) {}
+
+  async availableCameras() {
+    return [...this.cameras];
+  }
+  async createCamera(camera: CameraDescription, options: CameraCreateOptions) {
+    const id = this.#nextId++;
+    this.created.push({ id, camera, options });
+    this.#events.set(id, deferred());
+    return id;
+  }
+  async initialize(cameraId: number, imageFormat: 'jpeg') {
+    this.initialized.push({ id: cameraId, imageFormat });
+    if (!this.holdInitialized) this.releaseInitialized(cameraId);
+  }
+  releaseInitialized(cameraId: number) {
+    this.#events.get(cameraId)?.resolve({ cameraId, ...this.previewSize });
+  }
+  onCameraInitialized(cameraId: number) {
+    const event = this.#events.get(cameraId);
+    if (!event) return Promise.reject(new Error(`No camera with the handle ${cameraId}.`));
+    return event.promise;
+  }
+  buildPreview() {
+    return undefined;
+  }
+  async takePicture(cameraId: number) {
+    if (this.pictureError) throw this.pictureError;
+    const path = `/tmp/camera/fake_${cameraId}_${this.pictures.length + 1}.jpg`;
+    await this.files.write(
+      path,
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
+    );
+    this.pictures.push(path);
+    return path;
+  }
+  async dispose(cameraId: number) {
+    this.disposed.push(cameraId);
+  }
+}

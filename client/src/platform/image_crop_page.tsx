@@ -1,0 +1,242 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark, close } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
+import 'react-image-crop/dist/ReactCrop.css';
+import { h, r, sp, w } from '@/utils/design_units';
+import { showOverlay, useCloseOverlay } from '@/utils/overlay_host';
+import type { FileService } from './files';
+import type { CropAspectRatioPreset, CropSettings } from './image_cropper';
+import './image_cropper.css';
+
+/**
+ * The crop page: the picture with a movable crop box, the ratio presets below it,
+ * Cancel and Done above. Loaded only when a crop is asked for.
+ */
+const RATIOS: Record<CropAspectRatioPreset, { label: string; value: number }> = {
+  ratio4x3: { label: '4:3', value: 4 / 3 },
+  ratio16x9: { label: '16:9', value: 16 / 9 },
+};
+
+type Choice = CropAspectRatioPreset | 'free';
+
+function initialCrop(aspect: number | undefined, width: number, height: number): PercentCrop {
+  if (aspect === undefined) return { unit: '%', x: 5, y: 5, width: 90, height: 90 };
+  return centerCrop(makeAspectCrop({ unit: '%', width: 90 }, aspect, width, height), width, height);
+}
+
+let cropCounter = 0;
+
+/** Cuts the crop (in percent of the upright picture) out of the source and encodes it. */
+async function cropToFile(
+  files: FileService,
+  source: Blob,
+  crop: PercentCrop,
+  settings: CropSettings,
+): Promise<string> {
+  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+  try {
+    const sx = Math.round((crop.x / 100) * bitmap.width);
+    const sy = Math.round((crop.y / 100) * bitmap.height);
+    const sw = Math.max(
+      1,
+      Math.min(bitmap.width - sx, Math.round((crop.width / 100) * bitmap.width)),
+    );
+    const sh = Math.max(
+      1,
+      Math.min(bitmap.height - sy, Math.round((crop.height / 100) * bitmap.height)),
+    );
+    const scale = Math.min(
+      1,
+      settings.maxWidth ? settings.maxWidth / sw : 1,
+      settings.maxHeight ? settings.maxHeight / sh : 1,
+    );
+    const canvas = new OffscreenCanvas(Math.round(sw * scale), Math.round(sh * scale));
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D drawing context for the cropper.');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, sx, sy, sw, sh, 0, 0, canvas.width, canvas.height);
+    const blob = await canvas.convertToBlob({
+      type: 'image/jpeg',
+      quality: settings.compressQuality / 100,
+    });
+    cropCounter += 1;
+    const path = `${await files.temporaryDirectory()}/cropped/image_cropper_${Date.now()}_${cropCounter}.jpg`;
+    await files.write(path, blob);
+    return path;
+  } finally {
+    bitmap.close();
+  }
+}
+
+function CropPage({
+  files,
+  sourcePath,
+  settings,
+}: {
+  files: FileService;
+  sourcePath: string;
+  settings: CropSettings;
+}) {
+  const closePage = useCloseOverlay();
+  const [source, setSource] = useState<{ blob: Blob; url: string } | undefined>();
+  const [failed, setFailed] = useState(false);
+  const [choice, setChoice] = useState<Choice>(
+    settings.aspectRatio !== undefined ? 'free' : settings.initAspectRatio,
+  );
+  const [crop, setCrop] = useState<PercentCrop | undefined>();
+  const [saving, setSaving] = useState(false);
+  const image = useRef<HTMLImageElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    let url: string | undefined;
+    files.read(sourcePath).then(
+      (blob) => {
+        url = URL.createObjectURL(blob);
+        if (live) setSource({ blob, url });
+        else URL.revokeObjectURL(url);
+      },
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [files, sourcePath]);
+
+  const aspect = settings.aspectRatio ?? (choice === 'free' ? undefined : RATIOS[choice].value);
+  const choices: Choice[] = settings.lockAspectRatio
+    ? [choice]
+    : [...settings.aspectRatioPresets, 'free'];
+
+  const choose = (next: Choice) => {
+    setChoice(next);
+    const img = image.current;
+    const nextAspect = next === 'free' ? undefined : RATIOS[next].value;
+    if (img) setCrop(initialCrop(nextAspect, img.width, img.height));
+  };
+
+  const done = async () => {
+    if (!source || !crop || saving) return;
+    setSaving(true);
+    try {
+      await closePage(await cropToFile(files, source.blob, crop, settings));
+    } catch {
+      setSaving(false);
+      setFailed(true);
+    }
+  };
+
+  const bar = { background: settings.toolbarColor, color: settings.toolbarWidgetColor };
+  return (
+    <div className="image-cropper" role="dialog" aria-label={settings.title}>
+      <header
+        className="image-cropper__bar"
+        style={{ ...bar, height: h(56), padding: `0 ${w(4)}` }}
+      >
+        <button
+          type="button"
+          className="image-cropper__icon"
+          aria-label="Cancel"
+          style={{ color: settings.toolbarWidgetColor }}
+          onClick={() => void closePage(undefined)}
+        >
+          <IonIcon icon={close} aria-hidden="true" style={{ fontSize: r(24) }} />
+        </button>
+        <h1 className="image-cropper__title" style={{ fontSize: sp(18) }}>
+          {settings.title}
+        </h1>
+        <button
+          type="button"
+          className="image-cropper__icon"
+          aria-label="Done"
+          style={{ color: settings.toolbarWidgetColor }}
+          disabled={!crop || saving}
+          onClick={() => void done()}
+        >
+          <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: r(24) }} />
+        </button>
+      </header>
+      <div className="image-cropper__stage" style={{ padding: r(16) }}>
+        {failed && (
+          <p className="image-cropper__message" style={{ fontSize: sp(14) }}>
+            The image could not be opened.
+          </p>
+        )}
+        {source && !failed && (
+          <ReactCrop
+            crop={crop}
+            aspect={aspect}
+            keepSelection
+            ruleOfThirds
+            onChange={(_, percent) => setCrop(percent)}
+            ariaLabels={{
+              cropArea: 'Crop area',
+              nwDragHandle: 'Top left corner',
+              nDragHandle: 'Top edge',
+              neDragHandle: 'Top right corner',
+              eDragHandle: 'Right edge',
+              seDragHandle: 'Bottom right corner',
+              sDragHandle: 'Bottom edge',
+              swDragHandle: 'Bottom left corner',
+              wDragHandle: 'Left edge',
+            }}
+          >
+            <img
+              ref={image}
+              src={source.url}
+              alt="Image to crop"
+              className="image-cropper__image"
+              onLoad={(e) =>
+                setCrop(initialCrop(aspect, e.currentTarget.width, e.currentTarget.height))
+              }
+            />
+          </ReactCrop>
+        )}
+      </div>
+      <div
+        className="image-cropper__ratios"
+        role="radiogroup"
+        aria-label="Aspect ratio"
+        style={{ ...bar, height: h(56), gap: w(12) }}
+      >
+        {choices.map((c) => (
+          <button
+            key={c}
+            type="button"
+            role="radio"
+            aria-checked={c === choice}
+            className="image-cropper__ratio"
+            style={{
+              color: settings.toolbarWidgetColor,
+              fontSize: sp(14),
+              padding: `${h(6)} ${w(14)}`,
+              borderRadius: r(16),
+            }}
+            onClick={() => choose(c)}
+          >
+            {c === 'free' ? 'Free' : RATIOS[c].label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Shows the crop page full screen over everything; back or Cancel gives nothing. */
+export function showCropPage(
+  files: FileService,
+  sourcePath: string,
+  settings: CropSettings,
+): Promise<string | undefined> {
+  return showOverlay<string>(
+    <CropPage files={files} sourcePath={sourcePath} settings={settings} />,
+    {
+      kind: 'dialog',
+      backdropDismiss: false,
+      label: settings.title,
+      className: 'image-cropper-modal',
+    },
+  ).then((path) => (typeof path === 'string' ? path : undefined));
+}
