@@ -23,7 +23,7 @@ import './wallet_screen.css';
 
 function Balance({ amount, caption, size }: { amount: string; caption: string; size: number }) {
   return (
-    <div className="wallet__balance">
+    <div className="wallet__balance" role="group" aria-label={caption}>
       <GlobalText text={`$${amount}`} fontWeight={700} fontSize={size} textAlign="center" />
       <GlobalText text={caption} fontSize={12} textAlign="center" />
     </div>
