@@ -6,6 +6,7 @@ import { OrderCard } from './order_card';
 
 /** A card's height before it is measured: a one-line address. */
 const ESTIMATED_CARD_PX = 96;
+const estimateSize = () => ESTIMATED_CARD_PX;
 
 /**
  * The order cards, windowed: only the cards in and near the view are in the page,
@@ -45,10 +46,10 @@ export function OrderList({
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => ESTIMATED_CARD_PX,
+    // Stable callbacks: a new one makes the virtualiser lay out every order again.
+    estimateSize,
     overscan: 6,
     scrollMargin: offset,
-    getItemKey: (index) => `${index}:${orders[index]?.orderId ?? ''}`,
   });
 
   const items = virtualizer.getVirtualItems();
