@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -8,8 +9,37 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   build?: string;
 };
 
+/**
+ * Writes a Brotli and a gzip copy beside every text asset of the build, so the
+ * server sends phones the small form without compressing on each request.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'velmo-precompress',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (!/\.(js|css|html|svg|json|webmanifest)$/.test(asset.fileName)) continue;
+        const source = asset.type === 'chunk' ? asset.code : asset.source;
+        const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source);
+        if (bytes.length < 1024) continue;
+        this.emitFile({
+          type: 'asset',
+          fileName: `${asset.fileName}.gz`,
+          source: gzipSync(bytes, { level: 9 }),
+        });
+        this.emitFile({
+          type: 'asset',
+          fileName: `${asset.fileName}.br`,
+          source: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        });
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -17,6 +17,9 @@ async function fresh(withClient = false): Promise<FastifyInstance> {
     clientDir = join(dir, 'client');
     mkdirSync(clientDir);
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>');
+    mkdirSync(join(clientDir, 'assets'));
+    writeFileSync(join(clientDir, 'assets', 'main-1a2b.js'), 'console.log("plain")');
+    writeFileSync(join(clientDir, 'assets', 'main-1a2b.js.br'), 'brotli-bytes');
   }
   const app = await buildServer({ dataDir: join(dir, 'data'), clientDir });
   cleanups.push(async () => {
@@ -43,6 +46,18 @@ describe('buildServer', () => {
     expect(home.body).toContain('<title>app</title>');
     const deep = await app.inject({ method: 'GET', url: '/some/page' });
     expect(deep.body).toContain('<title>app</title>');
+    expect(home.headers['cache-control']).toBe('no-cache');
+    const brotli = await app.inject({
+      method: 'GET',
+      url: '/assets/main-1a2b.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(brotli.headers['content-encoding']).toBe('br');
+    expect(brotli.body).toBe('brotli-bytes');
+    expect(brotli.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const plain = await app.inject({ method: 'GET', url: '/assets/main-1a2b.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log("plain")');
     const api = await app.inject({ method: 'GET', url: '/api/nothing-here' });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toMatchObject({ message: ['Not found'] });

@@ -183,7 +183,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const clientDir = options.clientDir;
   const hasClient = clientDir !== undefined && existsSync(join(clientDir, 'index.html'));
-  if (hasClient) await app.register(fastifyStatic, { root: clientDir, wildcard: false });
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      wildcard: false,
+      // The build writes .br and .gz copies beside each asset.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        // Hashed assets never change under their name; the page itself is always asked again.
+        res.setHeader(
+          'cache-control',
+          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/') || request.method !== 'GET' || !hasClient) {
       return reply.code(404).send(failure(404, ['Not found']));
