@@ -7,6 +7,9 @@
 export interface CompressSettings {
   /** JPEG quality, 0..100. */
   quality: number;
+  /** The output is always JPEG, without the source's EXIF block. */
+  format: 'jpeg';
+  keepExif: false;
   minWidth: number;
   minHeight: number;
   /** Extra clockwise rotation in degrees (a multiple of 90). */
