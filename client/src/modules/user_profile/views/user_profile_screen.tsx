@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { useRef } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';
 import { sharedProvider } from '@/global/controller/shared_controller';
 import { useRead, useWatch } from '@/global/state/provider';
@@ -39,8 +40,16 @@ export default function UserProfileScreen() {
   const { userResponse } = useWatch(sharedProvider);
   const context = useScreenContext();
 
+  // A second tap while the form is opening must not open it twice.
+  const opening = useRef(false);
   const openUpdateForm = async () => {
-    await Navigation.push(context, AppRoutes.updateUserProfile);
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await Navigation.push(context, AppRoutes.updateUserProfile);
+    } finally {
+      opening.current = false;
+    }
     // Whatever the form's outcome, the server may now hold other values.
     if (context.mounted) await controller.loadUserProfile();
   };

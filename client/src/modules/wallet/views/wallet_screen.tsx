@@ -1,5 +1,5 @@
 import { IonBackButton, IonContent } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';
 import { useRead, useWatch } from '@/global/state/provider';
 import { GlobalAppBar } from '@/global/widget/global_app_bar';
@@ -41,8 +41,16 @@ export default function WalletScreen() {
 
   useEffect(() => (isLoading ? interceptBack(() => true) : undefined), [isLoading]);
 
+  // A second tap while the form is opening must not open it twice.
+  const opening = useRef(false);
   const openWithdrawRequest = async () => {
-    await Navigation.push(context, AppRoutes.withdrawRequest);
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await Navigation.push(context, AppRoutes.withdrawRequest);
+    } finally {
+      opening.current = false;
+    }
     // Also after a cancelled request: the balances may have moved meanwhile.
     if (context.mounted) await controller.loadData();
   };
