@@ -48,6 +48,8 @@ test('feedback is checked as typed, sent, kept, and sent again', async ({ page }
 test('a password change signs out to the login alone; the new password then signs in', async ({
   page,
 }) => {
+  // Two sign-ins and a restart, each behind the splash's second.
+  test.setTimeout(60_000);
   await signIn(page);
   await openFromDrawer(page, 'Change Password');
 

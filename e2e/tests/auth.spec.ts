@@ -23,6 +23,9 @@ test('a fresh start signs the demo vendor in to the dashboard alone; a restart s
   await expect(login).toBeDisabled();
   await page.getByLabel('User Name').fill(DEMO.vendor.userName);
   await expect(login).toBeDisabled();
+  // "Done" on the user name moves on to the password.
+  await page.getByLabel('User Name').press('Enter');
+  await expect(page.getByLabel('Password')).toBeFocused();
   await page.getByLabel('Password').fill(DEMO.vendor.password);
   await expect(login).toBeEnabled();
   await page.getByLabel('User Name').fill('');
@@ -88,6 +91,14 @@ test('the unverified vendor is stopped by the verification sheet with nothing st
   await expect(sheet.getByRole('button', { name: 'Dismiss' })).toBeVisible();
 
   await sheet.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // Each try raises the sheet again; a tap outside it closes it too.
+  await page.getByRole('button', { name: 'Login Now' }).click();
+  await expect(sheet.getByRole('button', { name: 'Dismiss' })).toBeVisible();
+  // The backdrop takes taps once the sheet has finished sliding up.
+  await page.waitForTimeout(400);
+  await page.mouse.click(180, 100);
   await expect(sheet).toHaveCount(0);
   await expect(page.getByLabel('User Name')).toHaveValue(DEMO.pending.userName);
   expect(await storedToken(page)).toBeNull();
