@@ -105,3 +105,22 @@ export async function openFromDrawer(page: Page, label: string) {
   const drawer = page.getByRole('navigation', { name: 'Account' });
   await drawer.getByRole('button', { name: label }).click();
 }
+
+/**
+ * From the dashboard, opens one work order by its number (searched for, since the
+ * list shows only a window of its cards) and waits for the order's screen.
+ */
+export async function openOrder(page: Page, workOrderNumber: string) {
+  const dashboard = visiblePage(page);
+  await dashboard.getByRole('textbox', { name: 'Search List' }).fill(workOrderNumber);
+  await dashboard
+    .getByRole('listitem')
+    .filter({ hasText: workOrderNumber })
+    .first()
+    .getByRole('button')
+    .first()
+    .click();
+  await expect(
+    visiblePage(page).getByRole('heading', { name: `Work Order #${workOrderNumber}` }),
+  ).toBeVisible();
+}

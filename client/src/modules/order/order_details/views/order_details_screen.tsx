@@ -1,5 +1,193 @@
-import { PlainPage } from '@/utils/plain_page';
+import {
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+} from '@ionic/react';
+import {
+  arrowBack,
+  businessOutline,
+  cameraOutline,
+  cashOutline,
+  chatbubblesOutline,
+  downloadOutline,
+  informationCircleOutline,
+  sparklesOutline,
+} from 'ionicons/icons';
+import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { BaseWidget } from '@/global/base/base_widget';
+import { useRead, useWatch } from '@/global/state/provider';
+import { GlobalAppBar } from '@/global/widget/global_app_bar';
+import { GlobalText } from '@/global/widget/global_text';
+import OrderNotesScreen from '@/modules/order/order_notes/views/order_notes_screen';
+import { OrderEstimatesScreen } from '@/modules/order/order_estimates/views/order_estimates_screen';
+import { OrderInvoiceScreen } from '@/modules/order/order_invoice/views/order_invoice_screen';
+import { OrderServiceScreen } from '@/modules/order/order_service/views/order_service_screen';
+import { goBack, interceptBack } from '@/utils/back_button';
+import { r, sp } from '@/utils/design_units';
+import { orderDetailsProvider } from '../controller/order_details_controller';
+import { DocumentTab } from './components/document_tab';
+import { InformationTab } from './components/information_tab';
+import { PhotoTab } from './components/photo_tab';
+import './order_details_screen.css';
 
+const TABS = [
+  { key: 'information', label: 'Information', icon: informationCircleOutline },
+  { key: 'services', label: 'General Services', icon: sparklesOutline },
+  { key: 'notes', label: 'Notes', icon: chatbubblesOutline },
+  { key: 'photo', label: 'Photo', icon: cameraOutline },
+  { key: 'document', label: 'Document', icon: downloadOutline },
+  { key: 'estimates', label: 'Estimates', icon: cashOutline },
+  { key: 'invoices', label: 'Invoices', icon: businessOutline },
+] as const;
+
+type TabKey = (typeof TABS)[number]['key'];
+
+/** The share of the running upload, laid over the progress veil. */
+function UploadShare({ share }: { share: number }) {
+  const percent = Math.floor(share * 100);
+  return (
+    <div
+      className="order-details__upload-share"
+      role="progressbar"
+      aria-label="Upload progress"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <GlobalText text={`Uploading ${percent}%`} fontWeight={600} fontSize={14} color="#FFFFFF" />
+    </div>
+  );
+}
+
+/** One work order in seven tabs; the dashboard reloads when it closes. */
 export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
-  return <PlainPage title="OrderDetailsScreen" detail={`Order ${orderId}`} />;
+  const controller = useRead(orderDetailsProvider);
+  const state = useWatch(orderDetailsProvider);
+  const [tab, setTab] = useState<TabKey>('information');
+  const ids = useId().replace(/:/g, '');
+
+  useEffect(() => {
+    // On the next turn, once the screen is on display.
+    const timer = setTimeout(() => void controller.loadOrderDetails(orderId), 0);
+    return () => clearTimeout(timer);
+  }, [controller, orderId]);
+
+  useEffect(() => interceptBack(() => controller.state.isLoading), [controller]);
+
+  const info = state.info;
+  // The lists handed to the tabs are the order record's own, so the tabs edit them in place;
+  // an absent one is replaced by one empty list per order record, not one per render.
+  const lists = useMemo(
+    () => ({
+      estimates: info?.estimateItems ?? [],
+      invoice: info?.vendorInvoice ?? [],
+      services: info?.serviceItems ?? [],
+    }),
+    [info],
+  );
+  const id = state.orderId ?? '';
+  const contentId = (key: TabKey) => `order-tab-${ids}-${key}`;
+  const openBrowser = (url: string) => void controller.openBrowser(url);
+
+  const contents: Record<TabKey, ReactNode> = {
+    information: <InformationTab info={info} />,
+    services: (
+      <OrderServiceScreen
+        serviceItems={lists.services}
+        serviceList={state.serviceList}
+        orderId={id}
+      />
+    ),
+    notes: <OrderNotesScreen orderId={id} />,
+    photo: (
+      <div className="order-details__tab">
+        <PhotoTab photos={state.photos} openBrowser={openBrowser} />
+      </div>
+    ),
+    document: (
+      <DocumentTab
+        documents={state.documents}
+        onUpload={() => void controller.pickAndUploadFile()}
+        openBrowser={openBrowser}
+      />
+    ),
+    estimates: (
+      <OrderEstimatesScreen
+        estimateItems={lists.estimates}
+        serviceList={state.serviceList}
+        orderId={id}
+        submissionTime={info?.estimateItemsSubmissionTime ?? ''}
+      />
+    ),
+    invoices: (
+      <OrderInvoiceScreen
+        invoiceItems={lists.invoice}
+        serviceList={state.serviceList}
+        orderId={id}
+        discount={info?.vendorInvoiceDiscount ?? '0.0'}
+        correctionCause={info?.vendorInvoiceCause ?? ''}
+        submissionTime={info?.vendorInvoiceSubmissionTime ?? ''}
+        status={info?.vendorInvoiceStatus ?? ''}
+      />
+    ),
+  };
+
+  const share = state.uploadShare;
+  return (
+    <div className="order-details">
+      <BaseWidget
+        loading={state.isLoading}
+        child={
+          <div className="order-details__frame">
+            <GlobalAppBar
+              title={`Work Order #${info?.workOrderNumber ?? ''}`}
+              leading={() => (
+                // The app's own back action, which a running upload or save refuses.
+                <button
+                  type="button"
+                  className="order-details__back"
+                  aria-label="back"
+                  onClick={() => void goBack()}
+                >
+                  <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: r(24) }} />
+                </button>
+              )}
+            />
+            <IonSegment
+              scrollable
+              value={tab}
+              className="order-details__tabs"
+              onIonChange={(e) => {
+                const next = TABS.find((t) => t.key === e.detail.value);
+                if (next) setTab(next.key);
+              }}
+            >
+              {TABS.map((t) => (
+                <IonSegmentButton
+                  key={t.key}
+                  value={t.key}
+                  contentId={contentId(t.key)}
+                  layout="icon-start"
+                >
+                  <IonIcon icon={t.icon} aria-hidden="true" style={{ fontSize: r(18) }} />
+                  <IonLabel style={{ fontSize: sp(13) }}>{t.label}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+            <IonSegmentView className="order-details__view">
+              {TABS.map((t) => (
+                <IonSegmentContent key={t.key} id={contentId(t.key)}>
+                  <div className="order-details__content">{contents[t.key]}</div>
+                </IonSegmentContent>
+              ))}
+            </IonSegmentView>
+          </div>
+        }
+      />
+      {share !== undefined && <UploadShare share={share} />}
+    </div>
+  );
 }

@@ -1,0 +1,59 @@
+import { IonIcon } from '@ionic/react';
+import { cloudDownloadOutline } from 'ionicons/icons';
+import { GlobalListView } from '@/global/widget/global_list_view';
+import { GlobalText } from '@/global/widget/global_text';
+import { r } from '@/utils/design_units';
+import { storageFileUrl } from '../../controller/order_details_controller';
+import type { OrderDetailsDocument } from '../../model/order_details';
+import { NoDataFound } from './no_data_found';
+import { UploadControl } from './upload_control';
+
+/** The order's documents in server order, each opened by its download icon alone. */
+export function DocumentTab({
+  documents,
+  onUpload,
+  openBrowser,
+}: {
+  documents: readonly OrderDetailsDocument[] | undefined;
+  onUpload: () => void;
+  openBrowser: (url: string) => void;
+}) {
+  const list = documents ?? [];
+  return (
+    <div className="order-details__tab">
+      <UploadControl onPressed={onUpload} />
+      {list.length === 0 ? (
+        <NoDataFound />
+      ) : (
+        <GlobalListView
+          ariaLabel="Documents"
+          itemCount={list.length}
+          itemBuilder={(index) => {
+            const document = list[index];
+            if (!document) return null;
+            const name = document.fileName ?? '';
+            return (
+              <div className="order-details__document">
+                <GlobalText text={name} fontSize={13} maxLines={3} overflow="ellipsis" />
+                <button
+                  type="button"
+                  className="order-details__download"
+                  aria-label={`Download ${name}`}
+                  onClick={() =>
+                    openBrowser(storageFileUrl(document.filePath ?? '', { withToken: true }))
+                  }
+                >
+                  <IonIcon
+                    icon={cloudDownloadOutline}
+                    aria-hidden="true"
+                    style={{ fontSize: r(24) }}
+                  />
+                </button>
+              </div>
+            );
+          }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,234 @@
+import { IonIcon } from '@ionic/react';
+import { chevronDown, createOutline, trashOutline } from 'ionicons/icons';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { SelectionData } from '@/global/model/selection_data_model';
+import { GlobalButton } from '@/global/widget/global_button';
+import { GlobalSelectionBottomSheetUI } from '@/global/widget/global_selection_bottom_sheet_ui';
+import { GlobalText } from '@/global/widget/global_text';
+import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
+import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
+import { h, r, sp, w } from '@/utils/design_units';
+import { defaultDoubleText } from '@/utils/extension';
+import { amountInputFilter } from '@/utils/input_filter';
+import { ViewUtil } from '@/utils/view_util';
+import { LineItemPosition as P, elementText, type LineItem } from '../../model/line_item';
+import type { ServiceInfo } from '../../model/order_details';
+import { digitsOnlyInputFilter, ItemCardLogic } from './item_card_logic';
+import './line_item_card.css';
+
+const RATE_FILTERS = [amountInputFilter];
+const QUANTITY_FILTERS = [digitsOnlyInputFilter];
+
+/** The card's private state, with the service-choice sheet it opens. */
+export class ItemCardState extends ItemCardLogic {
+  /** The content of the "Service List" sheet; `onSelect` gets the chosen service once it has closed. */
+  bsServiceList(
+    serviceList: readonly ServiceInfo[],
+    onSelect: (service: ServiceInfo) => void,
+  ): ReactNode {
+    return (
+      <div
+        style={{
+          height: h(300),
+          display: 'flex',
+          flexDirection: 'column',
+          background: 'var(--role-background)',
+        }}
+      >
+        <GlobalSelectionBottomSheetUI
+          title="Service List"
+          options={serviceList.map((s) => new SelectionData(s.serviceName ?? ''))}
+          onSelect={(_option, index) => {
+            const service = serviceList[index];
+            if (service) onSelect(service);
+          }}
+        />
+      </div>
+    );
+  }
+
+  openServiceList(serviceList: readonly ServiceInfo[]): void {
+    void ViewUtil.bottomSheet(
+      this.bsServiceList(serviceList, (service) => this.chooseService(service)),
+      { boxConstraints: { minHeight: h(300), maxHeight: h(300) } },
+    );
+  }
+}
+
+export interface ItemCardProps {
+  /** The very element of the tab's list; the card never changes it. */
+  item: LineItem;
+  /** 0-based. */
+  position: number;
+  serviceList: readonly ServiceInfo[];
+  onSave?: (saved: LineItem, position: number) => void;
+  onDelete?: (position: number) => void;
+  startsInEditMode?: boolean;
+  cancelHidden?: boolean;
+  readOnly?: boolean;
+}
+
+function IconControl({
+  icon,
+  label,
+  onPressed,
+}: {
+  icon: string;
+  label: string;
+  onPressed: () => void;
+}) {
+  return (
+    <button type="button" className="line-item-card__icon" aria-label={label} onClick={onPressed}>
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: r(20) }} />
+    </button>
+  );
+}
+
+function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+  return (
+    <GlobalText
+      text={`${label}${value}`}
+      fontSize={12}
+      fontWeight={bold ? 700 : 400}
+      color="var(--role-on-surface)"
+    />
+  );
+}
+
+/**
+ * One line item as a card: display mode with its values, or, on the estimate and
+ * invoice tabs, edit mode with the service, description, rate and quantity and the
+ * total following them. Its state belongs to its position in the tab's list.
+ */
+export function LineItemCard({
+  item,
+  position,
+  serviceList,
+  onSave,
+  onDelete,
+  startsInEditMode = false,
+  cancelHidden = false,
+  readOnly = false,
+}: ItemCardProps) {
+  const [card] = useState(
+    () => new ItemCardState(item, serviceList, startsInEditMode && !readOnly),
+  );
+  const view = useSyncExternalStore(
+    (listener) => card.subscribe(listener),
+    () => card.state,
+  );
+  const editable = !readOnly && onSave !== undefined && onDelete !== undefined;
+  const label = `Line ${position + 1}`;
+
+  if (!view.editing || !editable) {
+    return (
+      <article
+        className="line-item-card"
+        aria-label={label}
+        style={{ borderRadius: r(10), padding: `${h(10)} ${w(12)}` }}
+      >
+        <div className="line-item-card__header">
+          <GlobalText
+            text={card.nameOf(view.selectedServiceId)}
+            fontWeight={700}
+            fontSize={14}
+            maxLines={1}
+            overflow="ellipsis"
+            color="var(--role-on-surface)"
+          />
+          {editable && (
+            <>
+              <IconControl
+                icon={createOutline}
+                label={`Edit ${label}`}
+                onPressed={() => card.edit()}
+              />
+              <IconControl
+                icon={trashOutline}
+                label={`Delete ${label}`}
+                onPressed={() => void card.delete(position, onDelete)}
+              />
+            </>
+          )}
+        </div>
+        <VerticalSpacer height={4} />
+        <Row label="Quantity: " value={elementText(item[P.quantity])} />
+        <Row label="Rate: $" value={elementText(item[P.rate])} />
+        <Row label="Total: $" value={elementText(item[P.total])} bold />
+        <GlobalText
+          text={elementText(item[P.description])}
+          fontSize={12}
+          color="var(--role-on-surface)"
+        />
+      </article>
+    );
+  }
+
+  return (
+    <article
+      className="line-item-card"
+      aria-label={label}
+      style={{ borderRadius: r(10), padding: `${h(10)} ${w(12)}` }}
+    >
+      <div className="line-item-card__service" onClick={() => card.openServiceList(serviceList)}>
+        <GlobalTextFormField
+          holder={card.serviceName}
+          readOnly
+          label="Select Service"
+          suffix={
+            <IconControl icon={chevronDown} label="Choose a service" onPressed={() => undefined} />
+          }
+        />
+      </div>
+      <VerticalSpacer height={8} />
+      <GlobalTextFormField
+        holder={card.description}
+        label="Add Description"
+        keyboardAction="next"
+      />
+      <VerticalSpacer height={8} />
+      <GlobalTextFormField
+        holder={card.rate}
+        label="Put Rate"
+        keyboardType="decimal"
+        inputFilters={RATE_FILTERS}
+        keyboardAction="next"
+      />
+      <VerticalSpacer height={8} />
+      <GlobalTextFormField
+        holder={card.quantity}
+        label="Put Quantity"
+        keyboardType="number"
+        inputFilters={QUANTITY_FILTERS}
+        keyboardAction="done"
+      />
+      <VerticalSpacer height={10} />
+      <div className="line-item-card__footer">
+        <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: sp(14) }}>
+          <GlobalText
+            text={`Total: $${defaultDoubleText(view.runningTotal)}`}
+            fontWeight={700}
+            color="var(--role-on-surface)"
+          />
+        </span>
+        {!cancelHidden && (
+          <>
+            <GlobalButton
+              label="Cancel"
+              height={34}
+              fontSize={12}
+              onPressed={() => card.cancel(item)}
+            />
+            <HorizontalSpacer width={8} />
+          </>
+        )}
+        <GlobalButton
+          label="Save"
+          height={34}
+          fontSize={12}
+          onPressed={() => card.save(item, position, onSave)}
+        />
+      </div>
+    </article>
+  );
+}

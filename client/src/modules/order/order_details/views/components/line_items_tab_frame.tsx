@@ -1,0 +1,64 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { BaseWidget } from '@/global/base/base_widget';
+import { GlobalListView } from '@/global/widget/global_list_view';
+import { interceptBack } from '@/utils/back_button';
+import { h } from '@/utils/design_units';
+import './line_items_tab_frame.css';
+
+/**
+ * The frame of a line-item tab: an optional line above the list, the scrolling list
+ * of cards, and a bottom bar that is hidden while the tab is busy, when the progress
+ * overlay covers the tab and the back action is refused.
+ */
+export function LineItemsTabFrame({
+  label,
+  isLoading,
+  itemCount,
+  itemBuilder,
+  above,
+  bottomBar,
+}: {
+  label: string;
+  isLoading: boolean;
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  above?: ReactNode;
+  bottomBar?: ReactNode;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const count = useRef(0);
+  const loading = useRef(isLoading);
+  useEffect(() => {
+    loading.current = isLoading;
+  }, [isLoading]);
+
+  useEffect(() => interceptBack(() => loading.current), []);
+
+  // A longer list (the tab opened, a line added) shows its end, where the blank item is.
+  useEffect(() => {
+    if (itemCount > count.current) {
+      const el = list.current;
+      if (el) el.scrollTop = el.scrollHeight;
+    }
+    count.current = itemCount;
+  }, [itemCount]);
+
+  return (
+    <BaseWidget
+      loading={isLoading}
+      child={
+        <section className="line-items-tab" aria-label={label}>
+          {above}
+          <GlobalListView
+            scrollRef={list}
+            ariaLabel={`${label} lines`}
+            itemCount={itemCount}
+            itemBuilder={itemBuilder}
+            style={{ paddingBottom: h(10) }}
+          />
+          {!isLoading && bottomBar && <div className="line-items-tab__bar">{bottomBar}</div>}
+        </section>
+      }
+    />
+  );
+}

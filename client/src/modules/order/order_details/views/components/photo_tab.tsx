@@ -1,0 +1,68 @@
+import { GlobalImageLoader } from '@/global/widget/global_image_loader';
+import { h, w } from '@/utils/design_units';
+import { ImageFor } from '@/utils/enum';
+import { storageFileUrl } from '../../controller/order_details_controller';
+import type { OrderDetailsPhoto } from '../../model/order_details';
+import { NoDataFound } from './no_data_found';
+import { showOptionSheet } from './option_sheet';
+
+/**
+ * The order's photos as a grid of thumbnails (the third stored size, fetched with the
+ * bearer header). A tap offers to open the full picture outside the app.
+ */
+export function PhotoTab({
+  photos,
+  openBrowser,
+}: {
+  photos: readonly OrderDetailsPhoto[] | undefined;
+  openBrowser: (url: string) => void;
+}) {
+  if (!photos || photos.length === 0) return <NoDataFound />;
+  return (
+    <div
+      className="order-details__grid"
+      role="list"
+      aria-label="Photos"
+      style={{ gridTemplateColumns: `repeat(3, ${w(68)})`, gridAutoRows: h(70) }}
+    >
+      {photos.map((photo, index) => {
+        const thumbnail = photo.thumbnailPath;
+        const full = photo.fullPath ?? '';
+        return (
+          <div role="listitem" key={`${photo.fields.rowId ?? ''}-${index}`}>
+            {thumbnail === undefined ? (
+              <div className="order-details__cell" aria-label={`Photo ${index + 1}`} />
+            ) : (
+              <button
+                type="button"
+                className="order-details__cell"
+                aria-label={`Photo ${index + 1}`}
+                onClick={() =>
+                  void showOptionSheet(
+                    [
+                      {
+                        label: 'View Image',
+                        action: () => openBrowser(storageFileUrl(full, { withToken: true })),
+                      },
+                    ],
+                    'Image Options',
+                  )
+                }
+              >
+                <GlobalImageLoader
+                  imagePath={storageFileUrl(thumbnail)}
+                  imageFor={ImageFor.cachedNetwork}
+                  isAuthorized
+                  width={68}
+                  height={70}
+                  fit="cover"
+                  alt={`Photo ${index + 1}`}
+                />
+              </button>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+import { IonIcon } from '@ionic/react';
+import { cloudUploadOutline } from 'ionicons/icons';
+import { GlobalText } from '@/global/widget/global_text';
+import { r } from '@/utils/design_units';
+
+/** The upload icon and "Upload" at the right of a tab. */
+export function UploadControl({ onPressed }: { onPressed: () => void }) {
+  return (
+    <div className="order-details__upload-row">
+      <button type="button" className="order-details__upload" onClick={onPressed}>
+        <IonIcon icon={cloudUploadOutline} aria-hidden="true" style={{ fontSize: r(22) }} />
+        <GlobalText text="Upload" fontSize={13} fontWeight={500} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,152 @@
+import { useEffect } from 'react';
+import { useRead, useWatch } from '@/global/state/provider';
+import { GlobalButton } from '@/global/widget/global_button';
+import { GlobalSingleTextValueUpdateBottomSheetContent } from '@/global/widget/global_single_text_value_update_bottom_sheet_content';
+import { GlobalText } from '@/global/widget/global_text';
+import type { LineItem } from '@/modules/order/order_details/model/line_item';
+import type { ServiceInfo } from '@/modules/order/order_details/model/order_details';
+import { LineItemsTabFrame } from '@/modules/order/order_details/views/components/line_items_tab_frame';
+import { h, w } from '@/utils/design_units';
+import { useScreenContext } from '@/utils/navigation';
+import { KColor, KColorExtention } from '@/utils/styles/k_colors';
+import { ViewUtil } from '@/utils/view_util';
+import { orderInvoiceProvider } from '../controller/order_invoice_controller';
+import { ItemCard } from './components/item_card';
+
+export interface OrderInvoiceScreenProps {
+  /** The order's vendor invoice list, edited in place. */
+  invoiceItems: LineItem[];
+  serviceList: readonly ServiceInfo[];
+  orderId: string;
+  /** Percent, as text; "0.0" when the order has none. */
+  discount: string;
+  /** Why the office sent the invoice back; "" when it did not. */
+  correctionCause: string;
+  /** Non-empty once the invoice has been submitted. */
+  submissionTime: string;
+  /** The server's status text, the submitted button's label. */
+  status: string;
+}
+
+/** The "Invoices" tab: lines, discount, sums, the correction cause, and the final submission. */
+export function OrderInvoiceScreen({
+  invoiceItems,
+  serviceList,
+  orderId,
+  discount,
+  correctionCause,
+  submissionTime,
+  status,
+}: OrderInvoiceScreenProps) {
+  const controller = useRead(orderInvoiceProvider);
+  const state = useWatch(orderInvoiceProvider);
+  const context = useScreenContext();
+  const submitted = submissionTime !== '';
+
+  useEffect(() => {
+    controller.openInvoice(invoiceItems, orderId, submissionTime, discount);
+  }, [controller, invoiceItems, orderId, submissionTime, discount]);
+
+  const items = state.invoiceItems;
+  const last = items.length - 1;
+  const canSubmit = items.length >= 2 && !submitted;
+
+  const editDiscount = async () => {
+    let chosen: string | undefined;
+    await ViewUtil.bottomSheet(
+      <GlobalSingleTextValueUpdateBottomSheetContent
+        title="Discount (%)"
+        initialText={state.discount}
+        keyboardType="decimal"
+        onSubmit={(text) => {
+          chosen = text;
+        }}
+      />,
+      { isDismissable: false },
+    );
+    if (chosen !== undefined) await controller.discountChosen(chosen);
+  };
+
+  return (
+    <LineItemsTabFrame
+      label="Invoices"
+      isLoading={state.isLoading}
+      itemCount={items.length}
+      above={
+        correctionCause !== '' && (
+          <div style={{ padding: `${h(8)} ${w(12)}` }}>
+            <GlobalText
+              text={`Correction Required Cause: ${correctionCause}`}
+              fontWeight={700}
+              fontSize={13}
+              color={KColorExtention.color(KColor.red)}
+            />
+          </div>
+        )
+      }
+      itemBuilder={(p) => {
+        const item = items[p];
+        if (!item) return null;
+        return (
+          <ItemCard
+            item={item}
+            position={p}
+            serviceList={serviceList}
+            readOnly={submitted}
+            startsInEditMode={!submitted && p === last}
+            cancelHidden={p === last}
+            onSave={(saved, position) => void controller.cardSaved(saved, position)}
+            onDelete={(position) => void controller.cardDeleted(position)}
+          />
+        );
+      }}
+      bottomBar={
+        <>
+          <div style={{ flex: '1 1 auto', minWidth: 0 }} aria-label="Invoice sums" role="group">
+            <GlobalText
+              text={`Sub Total: $${state.subtotal}`}
+              fontSize={12}
+              color="var(--role-on-surface)"
+            />
+            <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+              <GlobalText
+                text={`(-) Discount: ${state.discount}%`}
+                fontSize={12}
+                color="var(--role-on-surface)"
+              />
+              {!submitted && (
+                <GlobalButton
+                  label="Update"
+                  height={24}
+                  fontSize={11}
+                  radius={6}
+                  onPressed={() => void editDiscount()}
+                />
+              )}
+            </div>
+            <GlobalText
+              text={`Total: $${state.total}`}
+              fontSize={13}
+              fontWeight={700}
+              color="var(--role-on-surface)"
+            />
+          </div>
+          <GlobalButton
+            label={submitted ? status : 'Submit'}
+            enabled={canSubmit}
+            onPressed={() => {
+              if (!canSubmit) return;
+              void ViewUtil.showConfirmationDialog(
+                'Are you sure about submission?',
+                () => void controller.submitUpdatedData(context, true),
+                'Order Invoice Submission',
+              );
+            }}
+          />
+        </>
+      }
+    />
+  );
+}
+
+export default OrderInvoiceScreen;

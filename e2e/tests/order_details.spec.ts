@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../fixtures';
+import { injectFaults, openOrder, openSignedIn, visiblePage } from '../helpers';
+
+const TABS = [
+  'Information',
+  'General Services',
+  'Notes',
+  'Photo',
+  'Document',
+  'Estimates',
+  'Invoices',
+];
+
+function tab(page: Page, name: string) {
+  return visiblePage(page).getByRole('tab', { name });
+}
+
+/** Chooses a tab in the tab bar. */
+async function showTab(page: Page, name: string) {
+  // The tab's own element takes the tap for the button inside its shadow root.
+  await visiblePage(page)
+    .locator('ion-segment-button')
+    .filter({ has: page.getByRole('tab', { name, exact: true }) })
+    .click();
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+}
+
+test.describe('the order details screen', () => {
+  test('opens from the dashboard with its title, seven tabs and the order information', async ({
+    page,
+    baseURL,
+  }) => {
+    await openSignedIn(page, baseURL ?? '');
+    await openOrder(page, 'WO-10001');
+    for (const name of TABS) await expect(tab(page, name)).toBeAttached();
+    const rows = visiblePage(page)
+      .getByRole('list', { name: 'Order information' })
+      .getByRole('listitem');
+    await expect(rows).toHaveCount(13);
+    await expect(rows.first()).toContainText('Order Type');
+    await expect(rows.nth(9)).toContainText('Lock Box');
+    await expect(rows.nth(9)).toContainText(/LB-\d+/);
+    await expect(rows.last()).toContainText('Status');
+
+    // Back to the dashboard, which reloads its list.
+    const reload = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/app/dashboard');
+    // The first is the order screen's own; the notes tab may carry another.
+    await visiblePage(page).getByRole('button', { name: 'back', exact: true }).first().click();
+    await reload;
+    await expect(visiblePage(page).getByRole('textbox', { name: 'Search List' })).toBeVisible();
+  });
+
+  test('a photo opens outside the app with the token; a document uploads and opens', async ({
+    page,
+    baseURL,
+    context,
+  }) => {
+    const { token } = await openSignedIn(page, baseURL ?? '');
+    await openOrder(page, 'WO-10001');
+
+    await showTab(page, 'Photo');
+    const photos = visiblePage(page).getByRole('list', { name: 'Photos' });
+    await expect(photos.getByRole('listitem')).toHaveCount(4);
+    // The thumbnail came through the authorised loader.
+    await expect(photos.getByRole('img', { name: 'Photo 1' })).toBeVisible();
+    await photos.getByRole('button', { name: 'Photo 1' }).click();
+    await expect(page.getByRole('heading', { name: 'Image Options' })).toBeVisible();
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'View Image' }).click();
+    const opened = await popup;
+    const photoUrl = new URL(opened.url());
+    expect(photoUrl.pathname).toBe('/api/app/storage_view');
+    expect(photoUrl.searchParams.get('token')).toBe(token);
+    expect(photoUrl.searchParams.get('file')).toMatch(/^orders\/1\/photos\//);
+    await opened.close();
+
+    await showTab(page, 'Document');
+    const documents = visiblePage(page).getByRole('list', { name: 'Documents' });
+    const before = await documents.getByRole('listitem').count();
+    const chooser = page.waitForEvent('filechooser');
+    await visiblePage(page).getByRole('button', { name: 'Upload' }).click();
+    // The upload is held back long enough to see its progress over the veil.
+    await injectFaults(page.request, baseURL ?? '', {
+      path: 'order/upload_documents/1',
+      delayMs: 1500,
+    });
+    await (
+      await chooser
+    ).setFiles({
+      name: 'Roof check.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4 roof check'),
+    });
+    await expect(page.getByRole('progressbar', { name: 'Upload progress' })).toBeVisible();
+    await expect(documents.getByRole('listitem')).toHaveCount(before + 1);
+    await expect(documents.getByRole('listitem').last()).toContainText('Roof check.pdf');
+
+    // The card itself opens nothing; its download icon does.
+    await documents.getByRole('listitem').last().getByText('Roof check.pdf').click();
+    expect(context.pages()).toHaveLength(1);
+    const download = context.waitForEvent('page');
+    await documents.getByRole('button', { name: 'Download Roof check.pdf' }).click();
+    const file = await download;
+    const fileUrl = new URL(file.url());
+    expect(fileUrl.searchParams.get('token')).toBe(token);
+    const res = await page.request.get(file.url());
+    expect(res.status()).toBe(200);
+    expect(await res.text()).toBe('%PDF-1.4 roof check');
+  });
+
+  test('an order without photos shows the placeholder', async ({ page, baseURL }) => {
+    await openSignedIn(page, baseURL ?? '');
+    await openOrder(page, 'WO-10006');
+    await showTab(page, 'Photo');
+    await expect(
+      visiblePage(page).getByText('No Data Found.\nPlease upload some data').first(),
+    ).toBeVisible();
+  });
+});
