@@ -1,12 +1,12 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import { DEMO, navigatorDepth, signIn, typeCredentials, visiblePage } from '../helpers';
-
-/** Opens an account screen from the dashboard's drawer. */
-async function openFromDrawer(page: Page, entry: string) {
-  await visiblePage(page).getByRole('button', { name: /menu/i }).click();
-  await page.getByRole('navigation', { name: 'Account' }).getByText(entry, { exact: true }).click();
-}
+import {
+  DEMO,
+  navigatorDepth,
+  openFromDrawer,
+  signIn,
+  typeCredentials,
+  visiblePage,
+} from '../helpers';
 
 // Both tests sign in as the demo vendor; the password change comes last since it changes that sign-in.
 test.describe.configure({ mode: 'serial' });
