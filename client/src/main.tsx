@@ -4,6 +4,7 @@ import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { installPlatform, platform } from '@/platform';
 import { realPlatform } from '@/platform/real';
+import { warmUpPlugins } from '@/platform/warm_up';
 import { AppVersion } from '@/utils/app_version';
 import { NetworkConnection } from '@/utils/network_connection';
 import { MyApp } from '@/my_app';
@@ -24,6 +25,7 @@ export async function initServices(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  warmUpPlugins();
   installPlatform(realPlatform());
   setupIonicReact({ mode: 'md' });
   await initServices();

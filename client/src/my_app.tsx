@@ -55,6 +55,8 @@ export function MyApp() {
   }, []);
 
   useEffect(() => installDesignUnits(window), []);
+  // The page's static splash stood in while the code loaded; the app's own is up now.
+  useEffect(() => document.getElementById('boot-splash')?.remove(), []);
   useEffect(() => installBackHandling(), []);
 
   return (
