@@ -207,6 +207,15 @@ describe('stampCopy', () => {
       expect(fake.exifWriter.attributesOf(path).UserComment).toBe('Best Of Luck');
   });
 
+  it('passes over every name already on disk', async () => {
+    const ms = MORNING.getTime();
+    await fake.files.write(`/tmp/${ms}.jpg`, blobOfSize(1));
+    await fake.files.write(`/tmp/${ms}_1.jpg`, blobOfSize(2));
+    const result = await (await located()).stampCopy(SOURCE);
+    expect(result).toEqual({ ok: true, path: `/tmp/${ms}_2.jpg` });
+    expect((await fake.files.read(`/tmp/${ms}.jpg`)).size).toBe(1);
+  });
+
   it.each([
     ['/tmp/picked/4_1/plan.png', '.png'],
     ['/tmp/picked/4_2/scan', '.jpg'],

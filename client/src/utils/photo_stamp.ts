@@ -175,16 +175,17 @@ export class PhotoGeotagger {
   async stampCopy(sourcePath: string): Promise<StampResult> {
     const { files, exifWriter } = platform();
     let copy: string | undefined;
+    const passedOver: string[] = [];
     try {
       const folder = await files.temporaryDirectory();
       const millis = this.clock().getTime();
       const extension = getFileExtension(sourcePath) ?? '.jpg';
       copy = reserveName(folder, millis, extension);
-      // A file left by an earlier run may hold the name.
+      // A file left by an earlier stamping may hold the name: its name stays reserved
+      // until this one ends, so the next candidate is always a new one.
       while (await files.exists(copy)) {
-        const taken = copy;
+        passedOver.push(copy);
         copy = reserveName(folder, millis, extension);
-        reservedNames.delete(taken);
       }
       await files.write(copy, await files.read(sourcePath));
       const exif = await exifWriter.open(copy);
@@ -214,7 +215,7 @@ export class PhotoGeotagger {
       if (copy !== undefined) await files.delete(copy).catch(() => undefined);
       return { ok: false, message: STAMP_FAILED_MESSAGE };
     } finally {
-      if (copy !== undefined) reservedNames.delete(copy);
+      for (const name of [...passedOver, copy]) if (name !== undefined) reservedNames.delete(name);
     }
   }
 
