@@ -8,7 +8,8 @@ import {
 } from './extension';
 
 describe('formatDateAsUsingDayMentioned', () => {
-  // A zone far from UTC, so that a zoned stamp shown in local time would give itself away.
+  // A zone half an hour off any whole-hour zone, so that a zoned stamp shown on the
+  // wrong clock gives itself away.
   const previousTz = process.env.TZ;
   beforeAll(() => {
     process.env.TZ = 'Asia/Kolkata';
@@ -35,10 +36,12 @@ describe('formatDateAsUsingDayMentioned', () => {
     ['a date without a time', '2024-05-08', 'May 8, 2024 12:00 AM'],
     ['a month ago', '2024-04-10T09:05:00', 'April 10, 2024 9:05 AM'],
     ['a year ago, the day before', '2023-05-09T09:05:00', 'May 9, 2023 9:05 AM'],
-    ['in UTC', '2024-05-10T09:05:00Z', 'Today at 9:05 AM'],
-    ['east of UTC, the day before in UTC', '2024-05-10T01:05:00+02:00', 'Yesterday at 11:05 PM'],
-    ['west of UTC, basic offset', '2024-05-09T22:30:00-0300', 'Today at 1:30 AM'],
-    ['microseconds and a lower-case zone', '2024-05-10T09:05:00.123456z', 'Today at 9:05 AM'],
+    // Zoned stamps are instants, shown on the local clock (here UTC+05:30).
+    ['in UTC', '2024-05-10T09:05:00Z', 'Today at 2:35 PM'],
+    ['in UTC, the evening before locally', '2024-05-09T18:00:00Z', 'Yesterday at 11:30 PM'],
+    ['east of UTC, the day before in UTC', '2024-05-10T01:05:00+02:00', 'Today at 4:35 AM'],
+    ['west of UTC, basic offset', '2024-05-09T22:30:00-0300', 'Today at 7:00 AM'],
+    ['microseconds and a lower-case zone', '2024-05-10T09:05:00.123456z', 'Today at 2:35 PM'],
   ])('%s: %s gives %s', (_case, stamp, expected) => {
     at(2024, 5, 10);
     expect(formatDateAsUsingDayMentioned(stamp)).toBe(expected);

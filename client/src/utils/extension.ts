@@ -41,7 +41,8 @@ function daysInMonth(year: number, month: number): number {
 
 /**
  * Reads an ISO 8601 date and time. A stamp without a zone gives its own fields; a
- * zoned one gives the fields of the same instant in UTC, never the local time.
+ * zoned one is an instant, shown on the device's own clock: the server writes its
+ * stamps in UTC, and a vendor reads "9:05 AM" as the time on the wall.
  */
 export function parseIsoStamp(text: string): StampFields | undefined {
   const m = ISO_STAMP.exec(text);
@@ -60,15 +61,15 @@ export function parseIsoStamp(text: string): StampFields | undefined {
   const offsetMinutes = Number(om);
   if (offsetHours > 23 || offsetMinutes > 59) return undefined;
   const offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute - offset, 0, 0);
+  const instant = new Date(0);
+  instant.setUTCFullYear(year, month - 1, day);
+  instant.setUTCHours(hour, minute - offset, 0, 0);
   return {
-    year: utc.getUTCFullYear(),
-    month: utc.getUTCMonth() + 1,
-    day: utc.getUTCDate(),
-    hour: utc.getUTCHours(),
-    minute: utc.getUTCMinutes(),
+    year: instant.getFullYear(),
+    month: instant.getMonth() + 1,
+    day: instant.getDate(),
+    hour: instant.getHours(),
+    minute: instant.getMinutes(),
   };
 }
 
