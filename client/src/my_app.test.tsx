@@ -22,8 +22,9 @@ describe('MyApp', () => {
     expect(document.title).toBe(APP_TITLE);
     await expect.element(page.getByText('Velmo Vuvere')).toBeVisible();
 
-    void Navigation.push(undefined, AppRoutes.wallet);
-    await expect.element(page.getByRole('heading', { name: 'WalletScreen' }).last()).toBeVisible();
+    void Navigation.push(undefined, AppRoutes.dashboardFilter);
+    const filter = page.getByRole('heading', { name: 'Filter Data' }).last();
+    await expect.element(filter).toBeVisible();
     const hidesBefore = fake.device.keyboardHides;
 
     await read(sharedProvider).setAppTheme(false);
@@ -31,7 +32,7 @@ describe('MyApp', () => {
     expect(background()).toBe('#ffffff');
     expect(fake.preferences.values.get('is-dark-theme')).toBe(false);
     expect(await Navigation.depth()).toBe(2);
-    await expect.element(page.getByRole('heading', { name: 'WalletScreen' }).last()).toBeVisible();
+    await expect.element(filter).toBeVisible();
     // The root was rebuilt for the new state, and every rebuild hides the keyboard.
     expect(fake.device.keyboardHides).toBeGreaterThan(hidesBefore);
   });

@@ -17,7 +17,8 @@ export async function renderApp(prepare?: (fake: FakePlatform) => void) {
   sharedProvider.reset();
   const fake = installFakePlatform();
   prepare?.(fake);
-  configureUrls(window.location.origin);
+  // No server listens here: the splash's version check fails fast and the app stays put.
+  configureUrls('http://127.0.0.1:9');
   await PrefHelper.init();
   const screen = await render(<MyApp />);
   await waitFor(async () => (await Navigation.depth()) === 1);

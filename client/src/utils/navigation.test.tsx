@@ -13,9 +13,8 @@ const visible = (text: string) => page.getByRole('heading', { name: text }).last
 describe('Navigation', () => {
   it('push settles with the value the page is popped with', async () => {
     await renderApp();
-    const result = Navigation.push<string>(undefined, AppRoutes.orderDetails, { orderId: '42' });
-    await expect.element(visible('OrderDetailsScreen')).toBeVisible();
-    await expect.element(page.getByText('Order 42')).toBeVisible();
+    const result = Navigation.push<string>(undefined, AppRoutes.dashboardFilter);
+    await expect.element(visible('Filter Data')).toBeVisible();
     expect(await Navigation.depth()).toBe(2);
 
     await Navigation.pop(undefined, 'saved');
@@ -25,8 +24,8 @@ describe('Navigation', () => {
 
   it('a page closed by the back action settles with nothing', async () => {
     await renderApp();
-    const result = Navigation.push(undefined, AppRoutes.wallet);
-    await expect.element(visible('WalletScreen')).toBeVisible();
+    const result = Navigation.push(undefined, AppRoutes.userFeedback);
+    await expect.element(visible('Your Feedback')).toBeVisible();
     await goBack();
     expect(await result).toBeUndefined();
     expect(await Navigation.depth()).toBe(1);
@@ -34,13 +33,13 @@ describe('Navigation', () => {
 
   it('pushAndRemoveUntil leaves the new page alone on the stack', async () => {
     const { fake } = await renderApp();
-    const first = Navigation.push(undefined, AppRoutes.dashboard);
-    await expect.element(visible('DashboardScreen')).toBeVisible();
-    void Navigation.push(undefined, AppRoutes.wallet);
-    await expect.element(visible('WalletScreen')).toBeVisible();
+    const first = Navigation.push(undefined, AppRoutes.dashboardFilter);
+    await expect.element(visible('Filter Data')).toBeVisible();
+    void Navigation.push(undefined, AppRoutes.changeUserPassword);
+    await expect.element(visible('Change Your Password')).toBeVisible();
 
     await Navigation.pushAndRemoveUntil(undefined, AppRoutes.authentication);
-    await expect.element(visible('AuthenticationScreen')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Login Now' })).toBeVisible();
     expect(await Navigation.depth()).toBe(1);
     expect(await first).toBeUndefined();
 
