@@ -121,3 +121,13 @@ describe('ItemCardLogic', () => {
     ]).toEqual(['', '', '', 0]);
   });
 });
+
+describe('ItemCardLogic with a service list that arrives late', () => {
+  it('names the chosen service from the list the order brought', () => {
+    const card = new ItemCardLogic([1, '2', 'x', '1', '1', 1, 2], [], true);
+    expect(card.serviceName.text).toBe('');
+    card.followServiceList(services);
+    expect(card.serviceName.text).toBe('Debris Removal');
+    expect(card.nameOf(card.selectedServiceId)).toBe('Debris Removal');
+  });
+});

@@ -48,7 +48,8 @@ function serviceIdOf(item: LineItem): string {
  * fields. It never changes the item; saving and deleting go to the tab's callbacks.
  */
 export class ItemCardLogic extends StateNotifier<ItemCardView> {
-  readonly serviceTable: Map<string, string>;
+  serviceTable: Map<string, string>;
+  #serviceList: readonly ServiceInfo[];
   /** Shown, never typed. */
   readonly serviceName = new TextHolder();
   readonly description = new TextHolder();
@@ -57,6 +58,7 @@ export class ItemCardLogic extends StateNotifier<ItemCardView> {
 
   constructor(item: LineItem, serviceList: readonly ServiceInfo[], startsInEditMode: boolean) {
     super(new ItemCardView(startsInEditMode, 0, ''));
+    this.#serviceList = serviceList;
     this.serviceTable = serviceTableOf(serviceList);
     this.restoreFrom(item, startsInEditMode);
     const follow = () => this.recompute();
@@ -96,6 +98,18 @@ export class ItemCardLogic extends StateNotifier<ItemCardView> {
     this.setState(
       this.state.copyWith({ runningTotal: runningTotalOf(this.rate.text, this.quantity.text) }),
     );
+  }
+
+  /**
+   * The order's service list arrived or changed while the card lived (a card made
+   * before the order had loaded): names are looked up in the new table from now on.
+   */
+  followServiceList(serviceList: readonly ServiceInfo[]): void {
+    if (serviceList === this.#serviceList) return;
+    this.#serviceList = serviceList;
+    this.serviceTable = serviceTableOf(serviceList);
+    this.serviceName.text = this.nameOf(this.selectedServiceId);
+    this.setState(this.state.copyWith({}));
   }
 
   /** A row of the service sheet was tapped. */

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, createOutline, trashOutline } from 'ionicons/icons';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { SelectionData } from '@/global/model/selection_data_model';
 import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalSelectionBottomSheetUI } from '@/global/widget/global_selection_bottom_sheet_ui';
@@ -117,6 +117,7 @@ export function LineItemCard({
     (listener) => card.subscribe(listener),
     () => card.state,
   );
+  useEffect(() => card.followServiceList(serviceList), [card, serviceList]);
   const editable = !readOnly && onSave !== undefined && onDelete !== undefined;
   const label = `Line ${position + 1}`;
 
