@@ -3,7 +3,7 @@ import { PrefHelper } from '@/data_provider/pref_helper';
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { platform } from '@/platform';
-import { AppRoutes } from '@/utils/app_routes';
+import { AppRoutes, preload } from '@/utils/app_routes';
 import { debugLog, developerLog } from '@/utils/debug_log';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
 import { ViewUtil } from '@/utils/view_util';
@@ -37,6 +37,10 @@ export class SplashScreenController extends StateNotifier<SplashState> {
    * the sequence, leaving the splash up.
    */
   async delayAndStart(context: ScreenContext): Promise<void> {
+    // The next screen's code loads during the wait, so it opens without a round trip.
+    void preload(PrefHelper.getToken() ? AppRoutes.dashboard : AppRoutes.authentication).catch(
+      (error: unknown) => developerLog(`Preloading the next screen failed: ${String(error)}`),
+    );
     await this.wait(SPLASH_DELAY_MS);
     const { version } = await platform().device.packageInfo();
     debugLog(`Current App Version 1: ${version}`);
