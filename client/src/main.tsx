@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { config as zodConfig } from 'zod';
 import { setupIonicReact } from '@ionic/react';
 import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
@@ -23,6 +24,9 @@ export async function initServices(): Promise<void> {
   await AppVersion.getVersion();
   await NetworkConnection.instance.internetAvailable();
 }
+
+// The page's content security policy forbids eval; the decoders must not even probe for it.
+zodConfig({ jitless: true });
 
 export async function main(): Promise<void> {
   warmUpPlugins();

@@ -150,6 +150,9 @@ test.describe('the dashboard of the demo vendor', () => {
     const loads = countLoads(page);
     await cards(page).first().getByRole('button').click();
     await expect(pages(page)).toHaveCount(depth + 1);
+    // The order screen refuses back while it loads; wait until it has.
+    await expect(page.getByRole('heading', { name: /^Work Order #/ })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
     await page.goBack();
     await expect(pages(page)).toHaveCount(depth);
     await expect.poll(() => loads.count).toBe(1);

@@ -47,6 +47,11 @@ describe('buildServer', () => {
     const deep = await app.inject({ method: 'GET', url: '/some/page' });
     expect(deep.body).toContain('<title>app</title>');
     expect(home.headers['cache-control']).toBe('no-cache');
+    expect(home.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(home.headers['content-security-policy']).not.toMatch(/script-src[^;]*unsafe/);
+    expect(home.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(home.headers['x-frame-options']).toBe('DENY');
+    expect(home.headers['x-content-type-options']).toBe('nosniff');
     const brotli = await app.inject({
       method: 'GET',
       url: '/assets/main-1a2b.js',

@@ -68,6 +68,25 @@ function safeUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/gi, '$1***');
 }
 
+/**
+ * The app's own page may run only its own scripts: no inline script, no eval, no
+ * framing by another site. Styles may be inline (the UI toolkit sets them per element).
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** The work-order server, not listening yet: tests drive it through `inject()`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
@@ -101,6 +120,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', () => {
     db.close();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+      reply.header('x-frame-options', 'DENY');
+    }
   });
   if (options.seed ?? true) await seedIfEmpty(db, storage, settings);
 
