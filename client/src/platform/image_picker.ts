@@ -128,7 +128,8 @@ export class BrowserImagePicker implements ImagePickerService {
     return keepCopy(this.files, file.name || 'image.jpg', file);
   }
 
-  async pickMultiImage() {
+  // A browser offers no limits: every chosen file is taken as it is.
+  async pickMultiImage(_options: PickMultipleOptions = {}) {
     const chosen = await this.#choose('gallery', true, true);
     const paths: string[] = [];
     for (const file of chosen)
