@@ -31,6 +31,27 @@ export const test = base.extend<{ server: RunningServer }, { workerServer: Worke
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  // Every page of every test is watched: no credential may reach the console, and
+  // nothing may run into the page's content security policy.
+  context: async ({ context }, use) => {
+    const lines: string[] = [];
+    context.on('page', (page) => {
+      page.on('console', (message) => lines.push(message.text()));
+      page.on('pageerror', (error) => lines.push(`page error: ${error.message}`));
+    });
+    await use(context);
+    expect(
+      lines.filter((line) => CREDENTIAL.test(line)),
+      'a credential reached the console',
+    ).toEqual([]);
+    expect(
+      lines.filter((line) => /Content Security Policy/i.test(line)),
+      'the page broke its content security policy',
+    ).toEqual([]);
+  },
 });
+
+/** The demo password, a bearer token, or a token member that is not masked. */
+const CREDENTIAL = /demo1234|Bearer [A-Za-z0-9_-]{16,}|"token":"(?!\*)|token=[A-Za-z0-9_-]{16,}/;
 
 export { expect };
