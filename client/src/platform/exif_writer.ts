@@ -1,5 +1,5 @@
-import exifr from 'exifr';
-import piexif from 'piexifjs';
+import type exifrModule from 'exifr';
+import type piexifModule from 'piexifjs';
 import type { FileService } from './files';
 
 /**
@@ -80,27 +80,48 @@ export function degreesToRationals(text: string): Array<[number, number]> {
 /** The character-code prefix of an EXIF comment. */
 const ASCII_PREFIX = 'ASCII\0\0\0';
 
+// Tag numbers of the EXIF standard.
 const TAGS: Record<string, TagPlace> = {
-  GPSLatitude: { ifd: 'GPS', tag: piexif.GPSIFD.GPSLatitude, encode: degreesToRationals },
-  GPSLatitudeRef: { ifd: 'GPS', tag: piexif.GPSIFD.GPSLatitudeRef, encode: ascii },
-  GPSLongitude: { ifd: 'GPS', tag: piexif.GPSIFD.GPSLongitude, encode: degreesToRationals },
-  GPSLongitudeRef: { ifd: 'GPS', tag: piexif.GPSIFD.GPSLongitudeRef, encode: ascii },
-  DateTimeOriginal: { ifd: 'Exif', tag: piexif.ExifIFD.DateTimeOriginal, encode: ascii },
-  DateTimeDigitized: { ifd: 'Exif', tag: piexif.ExifIFD.DateTimeDigitized, encode: ascii },
+  GPSLatitudeRef: { ifd: 'GPS', tag: 1, encode: ascii },
+  GPSLatitude: { ifd: 'GPS', tag: 2, encode: degreesToRationals },
+  GPSLongitudeRef: { ifd: 'GPS', tag: 3, encode: ascii },
+  GPSLongitude: { ifd: 'GPS', tag: 4, encode: degreesToRationals },
+  DateTimeOriginal: { ifd: 'Exif', tag: 36867, encode: ascii },
+  DateTimeDigitized: { ifd: 'Exif', tag: 36868, encode: ascii },
   // Non-ASCII characters have no place in an "ASCII" comment: they become "?".
   UserComment: {
     ifd: 'Exif',
-    tag: piexif.ExifIFD.UserComment,
+    tag: 37510,
     encode: (text) => ASCII_PREFIX + text.replace(/[^\x20-\x7e]/g, '?'),
   },
-  DateTime: { ifd: '0th', tag: piexif.ImageIFD.DateTime, encode: ascii },
-  ImageDescription: { ifd: '0th', tag: piexif.ImageIFD.ImageDescription, encode: ascii },
+  DateTime: { ifd: '0th', tag: 306, encode: ascii },
+  ImageDescription: { ifd: '0th', tag: 270, encode: ascii },
 };
 
-// piexifjs declares UserComment as ASCII, which the standard gives as UNDEFINED with a
-// character-code prefix; readers that follow the standard would see a broken comment.
-const exifTags = piexif.TAGS.Exif[piexif.ExifIFD.UserComment];
-if (exifTags) exifTags.type = 'Undefined';
+const GPS_VERSION_ID = 0;
+const USER_COMMENT = 37510;
+
+type Piexif = typeof piexifModule;
+
+interface Libraries {
+  piexif: Piexif;
+  exifr: typeof exifrModule;
+}
+
+let libraries: Promise<Libraries> | undefined;
+
+/** The EXIF libraries, loaded with the first photo rather than with the app. */
+function loadLibraries(): Promise<Libraries> {
+  libraries ??= Promise.all([import('piexifjs'), import('exifr')]).then(([p, e]) => {
+    const piexif = p.default;
+    // piexifjs declares UserComment as ASCII, which the standard gives as UNDEFINED with
+    // a character-code prefix; readers that follow the standard would see a broken comment.
+    const comment = piexif.TAGS.Exif[USER_COMMENT];
+    if (comment) comment.type = 'Undefined';
+    return { piexif, exifr: e.default };
+  });
+  return libraries;
+}
 
 // ---------------------------------------------------------------------------
 // Bytes and binary strings (piexifjs works on strings of byte values).
@@ -121,10 +142,14 @@ function fromBinaryString(text: string): Uint8Array<ArrayBuffer> {
 
 const EXIF_HEADER = 'Exif\0\0';
 
-type ExifDict = piexif.ExifDict;
+type ExifDict = piexifModule.ExifDict;
 
 /** The existing block merged with the new attributes, as the bytes of "Exif\0\0" + TIFF. */
-function mergedExif(existingTiff: Uint8Array | undefined, attributes: ExifAttributes): string {
+function mergedExif(
+  piexif: Piexif,
+  existingTiff: Uint8Array | undefined,
+  attributes: ExifAttributes,
+): string {
   let dict: ExifDict = { '0th': {}, Exif: {}, GPS: {}, Interop: {}, '1st': {} };
   if (existingTiff) {
     try {
@@ -150,8 +175,8 @@ function mergedExif(existingTiff: Uint8Array | undefined, attributes: ExifAttrib
     target[place.tag] = place.encode(text);
     dict[place.ifd] = target;
   }
-  if (Object.keys(gps).length > 0 && gps[piexif.GPSIFD.GPSVersionID] === undefined) {
-    gps[piexif.GPSIFD.GPSVersionID] = [2, 2, 0, 0];
+  if (Object.keys(gps).length > 0 && gps[GPS_VERSION_ID] === undefined) {
+    gps[GPS_VERSION_ID] = [2, 2, 0, 0];
   }
   dict.GPS = gps;
   try {
@@ -245,10 +270,14 @@ function concat(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-function stampJpeg(bytes: Uint8Array, attributes: ExifAttributes): Uint8Array<ArrayBuffer> {
+function stampJpeg(
+  piexif: Piexif,
+  bytes: Uint8Array,
+  attributes: ExifAttributes,
+): Uint8Array<ArrayBuffer> {
   const { head, exifTiff, rest } = splitJpeg(bytes);
-  let exif = mergedExif(exifTiff, attributes);
-  if (exif.length > MAX_SEGMENT) exif = mergedExif(undefined, attributes);
+  let exif = mergedExif(piexif, exifTiff, attributes);
+  if (exif.length > MAX_SEGMENT) exif = mergedExif(piexif, undefined, attributes);
   const app1 = new Uint8Array(4);
   app1.set([0xff, 0xe1, ((exif.length + 2) >> 8) & 0xff, (exif.length + 2) & 0xff]);
   return concat([...head, app1, fromBinaryString(exif), rest]);
@@ -284,7 +313,11 @@ function uint32(value: number): Uint8Array {
   ]);
 }
 
-function stampPng(bytes: Uint8Array, attributes: ExifAttributes): Uint8Array<ArrayBuffer> {
+function stampPng(
+  piexif: Piexif,
+  bytes: Uint8Array,
+  attributes: ExifAttributes,
+): Uint8Array<ArrayBuffer> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const chunks: Uint8Array[] = [bytes.subarray(0, 8)];
   let existing: Uint8Array | undefined;
@@ -301,7 +334,7 @@ function stampPng(bytes: Uint8Array, attributes: ExifAttributes): Uint8Array<Arr
     if (type === 'eXIf') existing = bytes.subarray(at + 8, at + 8 + length);
     at += 12 + length;
   }
-  const tiff = fromBinaryString(mergedExif(existing, attributes).slice(EXIF_HEADER.length));
+  const tiff = fromBinaryString(mergedExif(piexif, existing, attributes).slice(EXIF_HEADER.length));
   while (offset + 12 <= bytes.length) {
     const length = view.getUint32(offset);
     const end = offset + 12 + length;
@@ -351,11 +384,14 @@ export class PiexifWriter implements ExifWriterService {
     const first = new Uint8Array(await (await files.read(path)).slice(0, 8).arrayBuffer());
     const kind = kindOf(first);
     if (!kind) throw new UnsupportedPictureError(path);
+    const { piexif } = await loadLibraries();
     return {
       async writeAttributes(attributes) {
         const bytes = new Uint8Array(await (await files.read(path)).arrayBuffer());
         const stamped =
-          kind === 'jpeg' ? stampJpeg(bytes, attributes) : stampPng(bytes, attributes);
+          kind === 'jpeg'
+            ? stampJpeg(piexif, bytes, attributes)
+            : stampPng(piexif, bytes, attributes);
         await files.write(
           path,
           new Blob([stamped], { type: kind === 'jpeg' ? 'image/jpeg' : 'image/png' }),
@@ -366,6 +402,7 @@ export class PiexifWriter implements ExifWriterService {
 
   async read(path: string): Promise<ExifReadBack> {
     const blob = await this.files.read(path);
+    const { exifr } = await loadLibraries();
     const parsed: unknown = await exifr.parse(blob, {
       tiff: true,
       exif: true,
