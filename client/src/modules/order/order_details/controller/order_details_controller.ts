@@ -4,7 +4,11 @@ import { showFailure, withLoading, type LoadingTarget } from '@/global/model/lay
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { platform } from '@/platform';
+import { openCamera } from '@/utils/camera_utils/open_camera';
 import { log } from '@/utils/extension';
+import { ImagePickerUtil } from '@/utils/image_picker_util';
+import type { ScreenContext } from '@/utils/navigation';
+import { PhotoGeotagger, getFileExtension } from '@/utils/photo_stamp';
 import { ViewUtil } from '@/utils/view_util';
 import type { OrderDetailsInfoResponse } from '../model/order_details';
 import type { IOrderDetailsRepository } from '../repository/order_details_interface';
@@ -21,12 +25,22 @@ export function storageFileUrl(path: string, options: { withToken?: boolean } = 
   return `${url}&token=${encodeURIComponent(PrefHelper.getToken() ?? '')}`;
 }
 
-/** One work order on screen: loads it, uploads documents to it, opens its stored files. */
+/**
+ * One work order on screen: loads it, uploads documents and photos to it, opens its
+ * stored files.
+ */
 export class OrderDetailsController
   extends StateNotifier<OrderDetailsState>
   implements LoadingTarget
 {
-  constructor(private readonly repository: IOrderDetailsRepository = new OrderDetailsRepository()) {
+  /** Photo uploads under way; the end of a position lookup must not lower their flag. */
+  #photoUploads = 0;
+
+  constructor(
+    private readonly repository: IOrderDetailsRepository = new OrderDetailsRepository(),
+    /** This screen's own position fix and stamping. */
+    readonly geotagger: PhotoGeotagger = new PhotoGeotagger(),
+  ) {
     super(new OrderDetailsState());
   }
 
@@ -94,6 +108,81 @@ export class OrderDetailsController
     }
     // Reloaded once the upload has fully ended, so its end cannot lower the reload's flag.
     if (uploaded) await this.loadOrderDetails(this.state.orderId ?? '');
+  }
+
+  /** One gallery image, cropped and compressed by the vendor's choice, sent as it is. */
+  async pickAndUploadImage(): Promise<void> {
+    await this.locateThen(async () => {
+      const file = await ImagePickerUtil.instance.pickImageFromGallery({ needCrop: true });
+      await this.addMetaDataToFile(false, file);
+    });
+  }
+
+  /** One photo from the in-app camera, sent as a stamped copy. */
+  async pickAndUploadImageCameraOnly(context: ScreenContext | undefined): Promise<void> {
+    await this.locateThen(async () => {
+      const files =
+        (await openCamera(context, { isMultiple: false, titleText: 'Capture Now' })) ?? [];
+      const [first] = files;
+      if (first !== undefined) await this.addMetaDataToFile(true, first);
+    });
+  }
+
+  /** The flag is up while the position is looked up, and down while the vendor picks. */
+  private async locateThen(continuation: () => Promise<void>): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.getCurrentLocation(continuation);
+    } finally {
+      // A continuation that raced to its upload already holds the flag.
+      if (this.#photoUploads === 0) this.setLoading(false);
+    }
+  }
+
+  /** The position first; `continuation` is started once there is one, and not awaited. */
+  getCurrentLocation(continuation: () => unknown): Promise<boolean> {
+    return this.geotagger.getCurrentLocation(continuation);
+  }
+
+  /**
+   * A camera photo goes up as a stamped copy, a gallery image as it is; nothing goes up
+   * when there is no file or the copy could not be stamped (the vendor has been told).
+   */
+  async addMetaDataToFile(fromMobileCamera: boolean, file: string | undefined): Promise<void> {
+    if (file === undefined) return;
+    const toSend = fromMobileCamera ? await this.geotagger.stampForUpload(file) : file;
+    if (toSend === undefined) return;
+    const orderId = this.state.orderId ?? '';
+    let uploaded = false;
+    this.#photoUploads += 1;
+    try {
+      await withLoading(this, () =>
+        this.repository.uploadImage(
+          { from_mobile_camera: fromMobileCamera },
+          { order_images: { path: toSend } },
+          (response) => showFailure(this, response),
+          () => {
+            uploaded = true;
+            this.setLoading(false);
+          },
+          orderId,
+          { onSendProgress: (sent, total) => this.progress(sent, total) },
+        ),
+      );
+    } finally {
+      this.#photoUploads -= 1;
+    }
+    if (!uploaded) return;
+    // The stamped copy was made only to be sent; the camera's own file stays.
+    if (toSend !== file)
+      await platform()
+        .files.delete(toSend)
+        .catch((error: unknown) => log(error));
+    await this.loadOrderDetails(this.state.orderId ?? '');
+  }
+
+  getFileExtension(path: string): string | undefined {
+    return getFileExtension(path);
   }
 
   private progress(sent: number, total: number): void {

@@ -27,10 +27,11 @@ import { OrderInvoiceScreen } from '@/modules/order/order_invoice/views/order_in
 import { OrderServiceScreen } from '@/modules/order/order_service/views/order_service_screen';
 import { goBack, interceptBack } from '@/utils/back_button';
 import { r, sp } from '@/utils/design_units';
+import { AppRoutes, Navigation, useScreenContext } from '@/utils/navigation';
 import { orderDetailsProvider } from '../controller/order_details_controller';
 import { DocumentTab } from './components/document_tab';
 import { InformationTab } from './components/information_tab';
-import { PhotoTab } from './components/photo_tab';
+import { PhotoTab, type PhotoUploadActions } from './components/photo_tab';
 import './order_details_screen.css';
 
 const TABS = [
@@ -68,6 +69,7 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
   const state = useWatch(orderDetailsProvider);
   const [tab, setTab] = useState<TabKey>('information');
   const ids = useId().replace(/:/g, '');
+  const context = useScreenContext();
 
   useEffect(() => {
     // On the next turn, once the screen is on display.
@@ -91,6 +93,15 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
   const id = state.orderId ?? '';
   const contentId = (key: TabKey) => `order-tab-${ids}-${key}`;
   const openBrowser = (url: string) => void controller.openBrowser(url);
+  const photoUpload: PhotoUploadActions = {
+    camera: () => void controller.pickAndUploadImageCameraOnly(context),
+    gallery: () => void controller.pickAndUploadImage(),
+    // Whatever went up there shows here once that screen has closed.
+    multiple: () =>
+      void Navigation.push(context, AppRoutes.orderUploadMultipleImage, { orderId }).then(() =>
+        controller.loadOrderDetails(orderId),
+      ),
+  };
 
   const contents: Record<TabKey, ReactNode> = {
     information: <InformationTab info={info} />,
@@ -104,7 +115,7 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
     notes: <OrderNotesScreen orderId={id} />,
     photo: (
       <div className="order-details__tab">
-        <PhotoTab photos={state.photos} openBrowser={openBrowser} />
+        <PhotoTab photos={state.photos} openBrowser={openBrowser} upload={photoUpload} />
       </div>
     ),
     document: (

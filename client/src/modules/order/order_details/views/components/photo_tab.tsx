@@ -5,19 +5,57 @@ import { storageFileUrl } from '../../controller/order_details_controller';
 import type { OrderDetailsPhoto } from '../../model/order_details';
 import { NoDataFound } from './no_data_found';
 import { showOptionSheet } from './option_sheet';
+import { UploadControl } from './upload_control';
+
+/** The three roads by which photos reach the order. */
+export interface PhotoUploadActions {
+  camera: () => void;
+  gallery: () => void;
+  multiple: () => void;
+}
+
+/** "Upload" offers the camera, one gallery image, or the multiple upload. */
+export function showPhotoUploadOptions(actions: PhotoUploadActions) {
+  return showOptionSheet([
+    { label: 'Capture using Camera', action: actions.camera },
+    { label: 'Pick from Gallery', action: actions.gallery },
+    { label: 'Select Multiple and Upload', action: actions.multiple },
+  ]);
+}
 
 /**
  * The order's photos as a grid of thumbnails (the third stored size, fetched with the
- * bearer header). A tap offers to open the full picture outside the app.
+ * bearer header), under the upload control. A tap on a thumbnail offers to open the
+ * full picture outside the app.
  */
 export function PhotoTab({
   photos,
   openBrowser,
+  upload,
 }: {
   photos: readonly OrderDetailsPhoto[] | undefined;
   openBrowser: (url: string) => void;
+  upload: PhotoUploadActions;
 }) {
-  if (!photos || photos.length === 0) return <NoDataFound />;
+  return (
+    <>
+      <UploadControl onPressed={() => void showPhotoUploadOptions(upload)} />
+      {!photos || photos.length === 0 ? (
+        <NoDataFound />
+      ) : (
+        <PhotoGrid photos={photos} openBrowser={openBrowser} />
+      )}
+    </>
+  );
+}
+
+function PhotoGrid({
+  photos,
+  openBrowser,
+}: {
+  photos: readonly OrderDetailsPhoto[];
+  openBrowser: (url: string) => void;
+}) {
   return (
     <div
       className="order-details__grid"
