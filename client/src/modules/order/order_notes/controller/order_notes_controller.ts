@@ -1,0 +1,257 @@
+import { createElement } from 'react';
+import type { GlobalResponse } from '@/global/model/global_response';
+import { showFailure, withLoading, type LoadingTarget } from '@/global/model/layers';
+import { SelectionData } from '@/global/model/selection_data_model';
+import { autoDisposeProvider } from '@/global/state/provider';
+import { StateNotifier } from '@/global/state/state_notifier';
+import { TextHolder } from '@/global/state/text_holder';
+import { GlobalSelectionBottomSheetUI } from '@/global/widget/global_selection_bottom_sheet_ui';
+import { platform } from '@/platform';
+import { log } from '@/utils/extension';
+import { ImagePickerUtil } from '@/utils/image_picker_util';
+import type { ScreenContext } from '@/utils/navigation';
+import { PhotoGeotagger, getFileExtension } from '@/utils/photo_stamp';
+import { ViewUtil } from '@/utils/view_util';
+import type { OrderNote, OrderNotesResponse } from '../model/order_notes_response';
+import type { NoteFields, NoteFiles } from '../repository/order_notes_api';
+import type { IOrderNotesRepository } from '../repository/order_notes_interface';
+import { OrderNotesRepository } from '../repository/order_notes_repository';
+import { OrderNotesState, type AttachedFileChoice } from './state/order_notes_state';
+
+export const ATTACHMENT_FOUND_TITLE = 'Attachment Found';
+
+/** The choices for an edited note's file, in the order the sheet lists them. */
+export const ATTACHMENT_CHOICES: ReadonlyArray<{ label: string; choice: AttachedFileChoice }> = [
+  { label: 'Keep Attached File', choice: 'keep' },
+  { label: 'Remove Attached File', choice: 'remove' },
+  { label: 'Upload New File (Existing file will be replaced)', choice: 'new_file' },
+];
+
+export const FILE_UNREADABLE_MESSAGE = 'The chosen file could not be opened.';
+
+/** A note's readers as a list: "3,7" gives 3 and 7; empty or absent gives none. */
+export function readersOf(permission: string | undefined): string[] {
+  return (permission ?? '').split(',').filter((id) => id !== '');
+}
+
+/**
+ * An order's Notes tab: loads the thread and the users a note can go to, composes a
+ * new note or edits one of the vendor's own, with readers and one pending attachment.
+ */
+export class OrderNotesController extends StateNotifier<OrderNotesState> implements LoadingTarget {
+  constructor(
+    private readonly repository: IOrderNotesRepository = new OrderNotesRepository(),
+    /** This controller's own position fix for its photos. */
+    readonly geotagger: PhotoGeotagger = new PhotoGeotagger(),
+  ) {
+    super(new OrderNotesState());
+  }
+
+  setLoading(isLoading: boolean): void {
+    if (this.state.isLoading === isLoading) return;
+    this.setState(this.state.copyWith({ isLoading }));
+  }
+
+  async loadNotes(orderId: string, loadDone?: () => void): Promise<void> {
+    this.setState(this.state.copyWith({ isLoading: true, orderId }));
+    await withLoading(this, () =>
+      this.repository.loadOrderNotes(
+        (response) => showFailure(this, response),
+        (response) => this.loaded(response, loadDone),
+        orderId,
+      ),
+    );
+  }
+
+  private loaded(response: OrderNotesResponse, loadDone: (() => void) | undefined): void {
+    this.setState(
+      this.state.copyWith({
+        isLoading: false,
+        allNotes: response.notes,
+        userList: response.userList,
+      }),
+    );
+    loadDone?.();
+  }
+
+  /**
+   * Sends the editor's note: a new one, or the selected one when `isUpdate`. On success
+   * the editor empties and the thread is read again; on a refusal the editor keeps
+   * everything, so the vendor can send again.
+   */
+  async submitNoteData(orderId: string, isUpdate: boolean): Promise<void> {
+    this.setState(this.state.copyWith({ isLoading: true, orderId }));
+    const state = this.state;
+    const fields: NoteFields = {
+      message: state.message.text,
+      permission: (state.allowedToViewNote ?? []).join(','),
+    };
+    const files: NoteFiles = state.attachment ? { attached_file: state.attachment } : {};
+    let sent = false;
+    const onFailure = (response: GlobalResponse) => showFailure(this, response);
+    const onSuccess = () => {
+      sent = true;
+      this.sentAndReset();
+    };
+    await withLoading(this, () => {
+      if (!isUpdate) {
+        return this.repository.createOrderNote(fields, files, onFailure, onSuccess, orderId);
+      }
+      fields.note_row_id = state.selectedNote?.rowId ?? '';
+      fields.attached_file_keep_remove = state.attached_file_keep_remove ?? '';
+      return this.repository.updateOrderNote(fields, files, onFailure, onSuccess, orderId);
+    });
+    // Read again once the send has fully ended, so its end cannot lower the reload's flag.
+    if (sent) await this.loadNotes(orderId);
+  }
+
+  private sentAndReset(): void {
+    this.setState(
+      this.state
+        .copyWith({
+          isLoading: false,
+          hideAttachmentIcon: false,
+          message: new TextHolder(),
+          allowedToViewNote: [],
+        })
+        .setAttachmentNull(),
+    );
+    platform().device.hideKeyboard();
+  }
+
+  async removeOrderNote(orderId: string, rowId: string): Promise<void> {
+    this.setState(this.state.copyWith({ isLoading: true, orderId }));
+    let removed = false;
+    await withLoading(this, () =>
+      this.repository.removeOrderNote(
+        { note_row_id: rowId },
+        (response) => showFailure(this, response),
+        () => {
+          removed = true;
+          this.setLoading(false);
+          // A note that is gone can no longer be edited.
+          if (this.state.selectedNote?.rowId === rowId) this.removeSelectedNote();
+        },
+        orderId,
+      ),
+    );
+    if (removed) await this.loadNotes(orderId);
+  }
+
+  /**
+   * Puts one of the vendor's notes into the editor. A note with a file first asks what
+   * becomes of it; closing that sheet without a choice changes nothing.
+   */
+  async selectNoteForUpdate(context: ScreenContext, note: OrderNote): Promise<void> {
+    const editor = {
+      message: new TextHolder(note.message ?? ''),
+      allowedToViewNote: readersOf(note.permission),
+    };
+    if (!note.hasAttachment) {
+      this.setState(this.state.copyWith({ ...editor, selectedNote: note }));
+      return;
+    }
+    if (!context.mounted) return;
+    await ViewUtil.bottomSheet(
+      createElement(GlobalSelectionBottomSheetUI, {
+        title: ATTACHMENT_FOUND_TITLE,
+        options: ATTACHMENT_CHOICES.map((c) => new SelectionData(c.label)),
+        onSelect: (_option: SelectionData, index: number) => {
+          const picked = ATTACHMENT_CHOICES[index];
+          if (picked) this.chooseForAttachedFile(note, picked.choice, editor);
+        },
+      }),
+      { isDismissable: false },
+    );
+  }
+
+  private chooseForAttachedFile(
+    note: OrderNote,
+    choice: AttachedFileChoice,
+    editor: { message: TextHolder; allowedToViewNote: string[] },
+  ): void {
+    this.setState(
+      this.state.copyWith({
+        ...editor,
+        selectedNote: choice === 'remove' ? note.copyWithEmptyAttachment() : note,
+        attached_file_keep_remove: choice,
+        hideAttachmentIcon: choice !== 'new_file',
+      }),
+    );
+  }
+
+  /** Leaves editing: back to composing a new note, empty. */
+  removeSelectedNote(): void {
+    this.setState(
+      this.state.setAttachmentNull().copyWith({
+        hideAttachmentIcon: false,
+        message: new TextHolder(),
+        allowedToViewNote: [],
+      }),
+    );
+  }
+
+  setMessageUserPermission(ids: readonly string[]): void {
+    this.setState(this.state.copyWith({ allowedToViewNote: [...ids] }));
+  }
+
+  /** Any one file as the attachment; cancelling changes nothing. */
+  async pickFile(): Promise<void> {
+    let picked;
+    try {
+      picked = await platform().filePicker.pickFile();
+    } catch (error) {
+      log(error);
+      ViewUtil.Snackbar(FILE_UNREADABLE_MESSAGE);
+      return;
+    }
+    if (!picked) return;
+    this.setState(this.state.copyWith({ attachment: { path: picked.path } }));
+  }
+
+  /**
+   * An image as the attachment. The position comes first (nothing is picked without
+   * one); the overlay covers only that lookup. A camera photo is compressed and
+   * stamped with the time and position; a gallery image goes as it was picked.
+   */
+  async pickImage(fromCamera: boolean): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.geotagger.getCurrentLocation(() => this.pickAndAttach(fromCamera));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private async pickAndAttach(fromCamera: boolean): Promise<void> {
+    const picker = ImagePickerUtil.instance;
+    const picked = fromCamera
+      ? await picker.pickImageFromCamera()
+      : await picker.pickImageFromGallery({ needCrop: false });
+    if (picked === undefined) return;
+    const path = fromCamera ? await this.geotagger.stampForUpload(picked) : picked;
+    if (path === undefined) return;
+    this.setState(this.state.copyWith({ attachment: { path } }));
+  }
+
+  /** "." and the extension of the path's file name; nothing when it has none. */
+  getFileExtension(path: string): string | undefined {
+    return getFileExtension(path);
+  }
+
+  /** Opens the address outside the app, trying once more when the platform fails. */
+  async openBrowser(url: string): Promise<void> {
+    let address: string;
+    try {
+      address = new URL(url).href;
+    } catch (error) {
+      log(error);
+      return;
+    }
+    const launcher = platform().launcher;
+    if (await launcher.openUrl(address)) return;
+    if (!(await launcher.openUrl(address))) log(`Could not open ${address}`);
+  }
+}
+
+export const orderNotesProvider = autoDisposeProvider(() => new OrderNotesController());
