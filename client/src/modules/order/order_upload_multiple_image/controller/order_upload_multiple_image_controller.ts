@@ -1,0 +1,168 @@
+import { showFailure, withLoading, type LoadingTarget } from '@/global/model/layers';
+import { autoDisposeProvider } from '@/global/state/provider';
+import { StateNotifier } from '@/global/state/state_notifier';
+import type { IOrderDetailsRepository } from '@/modules/order/order_details/repository/order_details_interface';
+import { OrderDetailsRepository } from '@/modules/order/order_details/repository/order_details_repository';
+import { platform } from '@/platform';
+import { openCamera } from '@/utils/camera_utils/open_camera';
+import { log } from '@/utils/extension';
+import { ImagePickerUtil } from '@/utils/image_picker_util';
+import type { ScreenContext } from '@/utils/navigation';
+import { PhotoGeotagger, getFileExtension } from '@/utils/photo_stamp';
+import { ViewUtil } from '@/utils/view_util';
+import { AttachmentData } from '../model/attachment_data';
+import { OrderMultiImageUploadState } from './state/order_upload_multiple_image_state';
+
+export const ALL_UPLOADED_MESSAGE = 'All files have been uploaded successfully';
+
+/**
+ * Gathers photos from the in-app camera (a series) or the gallery (a selection), each
+ * stamped with time and position as soon as it is added, and uploads them one at a
+ * time, the first of the list first, stopping at the first refusal.
+ */
+export class OrderUploadMultipleImageController
+  extends StateNotifier<OrderMultiImageUploadState>
+  implements LoadingTarget
+{
+  constructor(
+    private readonly repository: IOrderDetailsRepository = new OrderDetailsRepository(),
+    /** This screen's own position fix and stamping. */
+    readonly geotagger: PhotoGeotagger = new PhotoGeotagger(),
+  ) {
+    super(new OrderMultiImageUploadState());
+  }
+
+  setLoading(isLoading: boolean): void {
+    this.setState(
+      this.state.copyWith({
+        isLoading,
+        uploadNumber: 0,
+        uploadCount: 0,
+        uploadSent: 0,
+        uploadTotal: 0,
+      }),
+    );
+  }
+
+  /** Several gallery images (type-checked and compressed by the picker helper). */
+  async pickAndUploadImage(): Promise<void> {
+    await this.locateThen(async () => {
+      const files = await this.preparing(() =>
+        ImagePickerUtil.instance.pickMultipleImagesFromGallery(),
+      );
+      this.addAll(files ?? []);
+    });
+  }
+
+  /** A series from the in-app camera, newest first. */
+  async pickAndUploadImageCameraOnly(context: ScreenContext | undefined): Promise<void> {
+    await this.locateThen(async () => {
+      const files = await openCamera(context, { isMultiple: true, titleText: 'Capture Now' });
+      this.addAll(files ?? []);
+    });
+  }
+
+  private async locateThen(continuation: () => Promise<void>): Promise<void> {
+    this.setLoading(true);
+    await this.getCurrentLocation(continuation);
+    if (this.state.isLoading) this.setLoading(false);
+  }
+
+  /** The position first, with the loading flag handled here; the continuation is not awaited. */
+  getCurrentLocation(continuation: () => unknown): Promise<boolean> {
+    return this.geotagger.getCurrentLocation(continuation, {
+      setLoading: (isLoading) => this.setLoading(isLoading),
+    });
+  }
+
+  /** Each file stamped by a call of its own, started without waiting: they interleave. */
+  private addAll(files: readonly string[]): void {
+    for (const file of files) void this.addMetaDataToFile(file);
+  }
+
+  /** Stamps the photo and appends the stamped copy; a copy that fails is told and left out. */
+  async addMetaDataToFile(file: string): Promise<void> {
+    const stamped = await this.preparing(() => this.geotagger.stampForUpload(file));
+    if (stamped === undefined) return;
+    const list = this.state.attachment ?? [];
+    if (this.state.attachment === undefined)
+      this.setState(this.state.copyWith({ attachment: list }));
+    list.push(new AttachmentData(stamped, true));
+    this.setState(
+      this.state.copyWith({ isLoading: false, attachment: list, isButtonActive: list.length > 0 }),
+    );
+  }
+
+  /** Counts the work in `preparing` while it runs, so the screen can say photos are on their way. */
+  private async preparing<T>(work: () => Promise<T>): Promise<T> {
+    this.setState(this.state.copyWith({ preparing: this.state.preparing + 1 }));
+    try {
+      return await work();
+    } finally {
+      this.setState(this.state.copyWith({ preparing: Math.max(0, this.state.preparing - 1) }));
+    }
+  }
+
+  getFileExtension(path: string): string | undefined {
+    return getFileExtension(path);
+  }
+
+  /** Drops the photo at that place of the list as shown. */
+  removeFile(index: number): void {
+    const list = this.state.attachment;
+    if (!list || index < 0 || index >= list.length) return;
+    list.splice(index, 1);
+    this.setState(this.state.copyWith({ attachment: list, isButtonActive: list.length > 0 }));
+  }
+
+  /**
+   * Uploads the first photo of the list until none is left, then says so. A refusal
+   * stops the run with the refused photo still first; pressing again resumes with it.
+   */
+  async uploadImagesNow(orderId: string): Promise<void> {
+    let sent = 0;
+    for (;;) {
+      const list = this.state.attachment ?? [];
+      const first = list[0];
+      if (first === undefined) {
+        ViewUtil.Snackbar(ALL_UPLOADED_MESSAGE);
+        return;
+      }
+      // Photos whose stamping ends during the run join it, so the count is taken anew.
+      const place = { uploadNumber: sent + 1, uploadCount: sent + list.length };
+      let uploaded = false;
+      await withLoading(this, () => {
+        this.setState(this.state.copyWith({ ...place, uploadSent: 0, uploadTotal: 0 }));
+        return this.repository.uploadImage(
+          { from_mobile_camera: first.fromMobileCamera },
+          { order_images: { path: first.file } },
+          (response) => showFailure(this, response),
+          () => {
+            uploaded = true;
+            const index = list.indexOf(first);
+            if (index >= 0) list.splice(index, 1);
+            this.setState(this.state.copyWith({ attachment: list }));
+            this.setLoading(false);
+          },
+          orderId,
+          { onSendProgress: (bytes, total) => this.progress(bytes, total) },
+        );
+      });
+      if (!uploaded) return;
+      sent += 1;
+      // The stamped copy was made only to be sent.
+      await platform()
+        .files.delete(first.file)
+        .catch((error: unknown) => log(error));
+    }
+  }
+
+  private progress(uploadSent: number, uploadTotal: number): void {
+    if (!this.state.isLoading) return;
+    this.setState(this.state.copyWith({ uploadSent, uploadTotal }));
+  }
+}
+
+export const orderMultipleImageUploadProvider = autoDisposeProvider(
+  () => new OrderUploadMultipleImageController(),
+);
