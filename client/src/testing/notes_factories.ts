@@ -34,7 +34,7 @@ export function makeNoteJson(rowId: number, overrides: Json = {}): Json {
 export const OFFICE_USERS = { '3': 'Morgan Office', '5': 'Riley Audit', '9': 'Sam Accounts' };
 
 /** A reply of order/load_notes. */
-export function makeNotesReply(notes: Json[] = [makeNoteJson(1)], overrides: Json = {}): Json {
+export function makeNotesReply(notes: unknown[] = [makeNoteJson(1)], overrides: Json = {}): Json {
   return withOverrides(
     { message: ['Notes loaded.'], notes, user_list: { ...OFFICE_USERS } },
     overrides,

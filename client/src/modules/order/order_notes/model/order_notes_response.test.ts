@@ -27,7 +27,7 @@ describe('OrderNotesResponse.fromJson', () => {
     { label: '"user_list" as an empty array', json: makeNotesReply([], { user_list: [] }) },
     { label: 'a user name that is a number', json: makeNotesReply([], { user_list: { '3': 4 } }) },
     { label: '"notes" as an object', json: makeNotesReply([], { notes: { 0: makeNoteJson(1) } }) },
-    { label: 'a note that is a text', json: makeNotesReply(['note' as unknown as object]) },
+    { label: 'a note that is a text', json: makeNotesReply(['note']) },
     { label: 'a row id that is a number', json: makeNotesReply([makeNoteJson(1, { row_id: 1 })]) },
     {
       label: 'a permission that is a list',
