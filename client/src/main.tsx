@@ -5,6 +5,7 @@ import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { installPlatform, platform } from '@/platform';
 import { realPlatform } from '@/platform/real';
+import { registerShellWorker } from '@/platform/shell_worker/register';
 import { warmUpPlugins } from '@/platform/warm_up';
 import { AppVersion } from '@/utils/app_version';
 import { NetworkConnection } from '@/utils/network_connection';
@@ -37,6 +38,7 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   createRoot(container).render(<MyApp />);
+  registerShellWorker();
 }
 
 void main();
