@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { sharedProvider } from '@/global/controller/shared_controller';
@@ -126,14 +126,14 @@ describe('the note rows', () => {
 });
 
 describe('the input bar', () => {
-  it('send with an empty input sends nothing; with text it creates the note and empties', async () => {
+  it('send with an empty input sends nothing; the send key creates the note and empties', async () => {
     show([]);
     const send = page.getByRole('button', { name: 'Send' });
     await send.click();
     expect(server.sent).toEqual([]);
     const input = page.getByRole('textbox', { name: 'Enter your message Here.' });
     await input.fill('Gate is open');
-    await send.click();
+    await userEvent.keyboard('{Enter}');
     await expect.element(input).toHaveValue('');
     expect(server.sent).toEqual([
       { op: 'create', fields: { message: 'Gate is open', permission: '' } },

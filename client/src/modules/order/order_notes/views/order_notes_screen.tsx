@@ -305,7 +305,12 @@ function InputBar({
       <div
         className="order-notes__field"
         onKeyDownCapture={(e) => {
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSend();
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          // The keyboard's send key sends; the field's own handling would move the
+          // focus on to an input of another tab.
+          e.preventDefault();
+          e.stopPropagation();
+          onSend();
         }}
       >
         <GlobalTextFormField
