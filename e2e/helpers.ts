@@ -124,3 +124,90 @@ export async function openOrder(page: Page, workOrderNumber: string) {
     visiblePage(page).getByRole('heading', { name: `Work Order #${workOrderNumber}` }),
   ).toBeVisible();
 }
+
+/** Chooses a tab of the order screen (its host element takes the tap, not the inner button). */
+export async function showOrderTab(page: Page, name: string) {
+  await visiblePage(page)
+    .locator('ion-segment-button')
+    .filter({ has: page.getByRole('tab', { name, exact: true }) })
+    .click();
+  await expect(visiblePage(page).getByRole('tab', { name })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
+/** A picture file for a chooser. */
+export interface PictureFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/**
+ * A photo-like JPEG of the given size (coloured noise, so it does not squeeze to
+ * nothing), made with the server's image library.
+ */
+export async function makeJpeg(name: string, width: number, height: number, seed = 1) {
+  const { default: sharp } = await import('sharp');
+  const pixels = Buffer.alloc(width * height * 3);
+  let state = seed >>> 0 || 1;
+  for (let i = 0; i < pixels.length; i += 1) {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    // Soft bands under a little grain.
+    pixels[i] = (((i / 3 / width) * 255) / height + ((state >>> 0) % 40)) & 0xff;
+  }
+  const buffer = await sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  return { name, mimeType: 'image/jpeg', buffer } satisfies PictureFile;
+}
+
+/**
+ * Answers the file chooser that `open` leads to with `files`. When the tap is too long
+ * ago for the browser to open a chooser, the app asks for one more ("Proceed").
+ */
+export async function chooseFiles(page: Page, open: () => Promise<void>, files: PictureFile[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  const proceed = page.getByRole('button', { name: 'Proceed' });
+  const first = await Promise.race([
+    chooser.then(() => 'chooser' as const),
+    proceed.waitFor().then(() => 'proceed' as const),
+  ]);
+  if (first === 'proceed') await proceed.click();
+  await (await chooser).setFiles(files);
+}
+
+/** The order's photos as the server keeps them, with the stamp it read from each file. */
+export async function storedPhotos(
+  request: APIRequestContext,
+  baseURL: string,
+  token: string,
+  orderId: number,
+) {
+  const res = await request.get(`${baseURL}/api/order/info/${orderId}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const body = (await res.json()) as { photos: Array<{ exif_data: string | null }> };
+  return body.photos.map((photo) => {
+    const exif = photo.exif_data ? (JSON.parse(photo.exif_data) as Record<string, unknown>) : {};
+    return exif;
+  });
+}
+
+/** The "from_mobile_camera" flag the server stored for each photo of the order, oldest first. */
+export async function storedCameraFlags(dataDir: string, orderId: number): Promise<boolean[]> {
+  const { default: Database } = await import('better-sqlite3');
+  const db = new Database(`${dataDir}/velmo.sqlite`, { readonly: true, fileMustExist: true });
+  try {
+    const rows = db
+      .prepare('SELECT from_mobile_camera FROM photos WHERE order_id = ? ORDER BY id')
+      .all(orderId) as Array<{ from_mobile_camera: number }>;
+    return rows.map((row) => row.from_mobile_camera === 1);
+  } finally {
+    db.close();
+  }
+}

@@ -114,8 +114,13 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
     ),
     notes: <OrderNotesScreen orderId={id} />,
     photo: (
-      <div className="order-details__tab">
-        <PhotoTab photos={state.photos} openBrowser={openBrowser} upload={photoUpload} />
+      <div className="order-details__tab" role="region" aria-label="Photo">
+        <PhotoTab
+          photos={state.photos}
+          openBrowser={openBrowser}
+          upload={photoUpload}
+          active={tab === 'photo'}
+        />
       </div>
     ),
     document: (

@@ -32,14 +32,21 @@ export function PhotoTab({
   photos,
   openBrowser,
   upload,
+  active,
 }: {
   photos: readonly OrderDetailsPhoto[] | undefined;
   openBrowser: (url: string) => void;
   upload: PhotoUploadActions;
+  /** Whether the Photo tab is the one chosen. */
+  active: boolean;
 }) {
   return (
     <>
-      <UploadControl onPressed={() => void showPhotoUploadOptions(upload)} />
+      {/* Out of sight beside the chosen tab, it would be a second "Upload" beside the
+          documents' own for assistive technology. */}
+      <div style={{ visibility: active ? undefined : 'hidden' }}>
+        <UploadControl onPressed={() => void showPhotoUploadOptions(upload)} />
+      </div>
       {!photos || photos.length === 0 ? (
         <NoDataFound />
       ) : (
