@@ -1,12 +1,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { camera, cameraOutline } from 'ionicons/icons';
+import { arrowBack, camera, cameraOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';
 import { useRead, useWatch } from '@/global/state/provider';
 import { GlobalAppBar } from '@/global/widget/global_app_bar';
 import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalText } from '@/global/widget/global_text';
-import { interceptBack } from '@/utils/back_button';
+import { goBack, interceptBack } from '@/utils/back_button';
 import { r } from '@/utils/design_units';
 import { useScreenContext } from '@/utils/navigation';
 import { orderMultipleImageUploadProvider } from '../controller/order_upload_multiple_image_controller';
@@ -59,6 +59,17 @@ export default function OrderUploadMultipleImageScreen({ orderId }: { orderId: s
           <div className="multi-upload__frame">
             <GlobalAppBar
               title="Upload Image"
+              leading={() => (
+                // The app's own back action, which a running upload refuses.
+                <button
+                  type="button"
+                  className="multi-upload__add"
+                  aria-label="back"
+                  onClick={() => void goBack()}
+                >
+                  <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: r(24) }} />
+                </button>
+              )}
               actions={[
                 <button
                   key="add"
@@ -105,6 +116,7 @@ export default function OrderUploadMultipleImageScreen({ orderId }: { orderId: s
               <div className="multi-upload__footer">
                 <GlobalButton
                   label="Upload Now"
+                  width="100%"
                   onPressed={() => void controller.uploadImagesNow(orderId)}
                 />
               </div>
