@@ -7,7 +7,11 @@ import { HttpFixture, type RecordedRequest } from '@/testing/http_fixture';
 import { blobOfSize } from '@/testing/media_fixtures';
 import { makeOrderReply, makePhotoJson } from '@/testing/order_factories';
 import { NetworkConnection } from '@/utils/network_connection';
-import { PhotoGeotagger, STAMP_UNREADABLE_MESSAGE } from '@/utils/photo_stamp';
+import {
+  LOCATION_FAILED_MESSAGE,
+  PhotoGeotagger,
+  STAMP_UNREADABLE_MESSAGE,
+} from '@/utils/photo_stamp';
 import { OrderDetailsController } from './order_details_controller';
 import type { OrderDetailsState } from './state/order_details_state';
 
@@ -128,6 +132,8 @@ describe('a photo from the in-app camera', () => {
       UserComment: 'Best Of Luck',
     });
     expect(await (await fake.files.read(SHOT)).text()).toBe('camera jpeg');
+    // The copy, made only to be sent, is gone once it is up.
+    expect(await fake.files.exists(copy)).toBe(false);
     expect(fake.exifWriter.written.has(SHOT)).toBe(false);
     expect(controller.state.photos?.length).toBe(1);
     // Up for the lookup, up for the upload (with its share shown), up for the reload.
@@ -232,6 +238,16 @@ describe('nothing goes up', () => {
     expect(states.map((s) => s.isLoading)).toEqual([true, false, true, false]);
     expect(shown.snackbars).toEqual([]);
   });
+});
+
+it('a position that cannot be read ends the flow with a message and the flag down', async () => {
+  const { controller } = await loadedController();
+  fake.location.positionError = new Error('timeout');
+  camera.answers.push([SHOT]);
+  await controller.pickAndUploadImageCameraOnly(undefined);
+  await settled(controller, 0);
+  expect(camera.opened).toEqual([]);
+  expect(shown.snackbars).toEqual([LOCATION_FAILED_MESSAGE]);
 });
 
 describe('a refused upload', () => {
