@@ -1,0 +1,361 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from '../fixtures';
+import {
+  clearFaults,
+  DEMO,
+  injectFaults,
+  navigatorDepth,
+  openFromDrawer,
+  openOrder,
+  openSignedIn,
+  typeCredentials,
+  visiblePage,
+  type Fault,
+} from '../helpers';
+
+/**
+ * Each road that talks to the server, under each kind of fault: the loading state
+ * ends, the vendor sees exactly what the client's rules say (the fixed transport
+ * texts, the server's messages, nothing for an undecodable reply), what was on
+ * screen and what was typed stays, and the same action works once the fault is gone.
+ */
+
+interface Case {
+  name: string;
+  fault: Omit<Fault, 'path'>;
+  /** The snackbar text, or null for none at all. */
+  shows: string | null;
+}
+
+const CASES: Case[] = [
+  // Chromium quietly sends a request again, more than once, when a reused connection
+  // drops before any reply: every attempt is dropped.
+  { name: 'a dropped connection', fault: { drop: true, count: 20 }, shows: 'Connection error' },
+  {
+    name: 'a 500',
+    fault: { status: 500, body: { message: ['Database down'], errors: null, code: 500 } },
+    shows: null,
+  },
+  { name: 'a 502', fault: { status: 502 }, shows: 'Something went wrong' },
+  {
+    name: 'a 422 with messages',
+    fault: {
+      status: 422,
+      body: { message: ['First problem', 'Second problem'], errors: null, code: 422 },
+    },
+    shows: 'First problem, Second problem',
+  },
+  { name: 'a body that does not decode', fault: { truncated: true }, shows: null },
+];
+
+interface Flow {
+  name: string;
+  /** The API path the action calls (without "/api/"). */
+  path: string;
+  /** Gets to the screen, ready for the action. */
+  open(page: Page, baseURL: string): Promise<void>;
+  /** Starts the request. */
+  act(page: Page): Promise<void>;
+  /** What must still be on screen after a failed request. */
+  kept(page: Page): Promise<void>;
+  /** Back to where `act` can run again, after a failure. */
+  again?(page: Page): Promise<void>;
+  /** The action went through. */
+  succeeded(page: Page): Promise<void>;
+}
+
+/** The order as the server now holds it, read with the app's own token. */
+async function storedOrderText(page: Page, orderId: number): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('capacitor-storage_auth-token'));
+  const res = await page.request.get(`/api/order/info/${orderId}`, {
+    headers: { authorization: `Bearer ${token ? (JSON.parse(token) as string) : ''}` },
+  });
+  return res.text();
+}
+
+const veil = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+const shownToasts = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
+
+async function showTab(page: Page, name: string) {
+  await visiblePage(page)
+    .locator('ion-segment-button')
+    .filter({ has: page.getByRole('tab', { name, exact: true }) })
+    .click();
+}
+
+function line(page: Page, tab: string, n: number): Locator {
+  return visiblePage(page)
+    .getByRole('region', { name: tab })
+    .getByRole('article', { name: `Line ${n}`, exact: true });
+}
+
+async function typeLine(card: Locator, description: string, rate: string, quantity: string) {
+  await card.getByLabel('Add Description').fill(description);
+  await card.getByLabel('Put Rate').fill(rate);
+  await card.getByLabel('Put Quantity').fill(quantity);
+}
+
+const dashboardReady = (page: Page) =>
+  expect(visiblePage(page).getByRole('textbox', { name: 'Search List' })).toBeVisible();
+
+const FLOWS: Flow[] = [
+  {
+    name: 'sign-in',
+    path: 'app/login',
+    async open(page) {
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Login Now' })).toBeVisible();
+    },
+    async act(page) {
+      await typeCredentials(page, DEMO.vendor);
+      await page.getByRole('button', { name: 'Login Now' }).click();
+    },
+    async kept(page) {
+      await expect(page.getByLabel('User Name')).toHaveValue(DEMO.vendor.userName);
+      await expect(page.getByLabel('Password')).toHaveValue(DEMO.vendor.password);
+    },
+    succeeded: dashboardReady,
+  },
+  {
+    name: 'the dashboard reload',
+    path: 'app/dashboard',
+    async open(page, baseURL) {
+      await openSignedIn(page, baseURL);
+      await dashboardReady(page);
+    },
+    async act(page) {
+      // Closing the wallet reloads the list below it.
+      await openFromDrawer(page, 'Wallet');
+      await expect(visiblePage(page).getByRole('heading', { name: 'Your Wallet' })).toBeVisible();
+      await expect(veil(page)).toHaveCount(0);
+      await page.goBack();
+    },
+    async kept(page) {
+      await dashboardReady(page);
+      await expect(visiblePage(page).getByRole('listitem').first()).toBeVisible();
+      await expect(
+        visiblePage(page).getByRole('heading', { name: 'Wallet $1050.50' }),
+      ).toBeVisible();
+    },
+    async succeeded(page) {
+      await expect(visiblePage(page).getByRole('listitem').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the order details',
+    path: 'order/info/1',
+    async open(page, baseURL) {
+      await openSignedIn(page, baseURL);
+      await dashboardReady(page);
+    },
+    async act(page) {
+      await visiblePage(page).getByRole('textbox', { name: 'Search List' }).fill('WO-10001');
+      await visiblePage(page)
+        .getByRole('listitem')
+        .filter({ hasText: 'WO-10001' })
+        .first()
+        .getByRole('button')
+        .first()
+        .click();
+      await expect(visiblePage(page).getByRole('heading', { name: /^Work Order #/ })).toBeVisible();
+    },
+    async kept(page) {
+      await expect(visiblePage(page).getByRole('heading', { name: /^Work Order #/ })).toBeVisible();
+    },
+    async again(page) {
+      await page.goBack();
+      await dashboardReady(page);
+    },
+    async succeeded(page) {
+      await expect(
+        visiblePage(page).getByRole('heading', { name: 'Work Order #WO-10001' }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'an estimate save',
+    path: 'order/update/6',
+    async open(page, baseURL) {
+      await openSignedIn(page, baseURL);
+      await openOrder(page, 'WO-10006');
+      await showTab(page, 'Estimates');
+      await typeLine(line(page, 'Estimates', 1), 'Gutter cleaning', '45', '2');
+    },
+    async act(page) {
+      // A failed save leaves the line as edited, shown as a line: saving it again starts with Edit.
+      const card = line(page, 'Estimates', 1);
+      const edit = card.getByRole('button', { name: 'Edit Line 1' });
+      if ((await edit.count()) > 0) await edit.click();
+      await card.getByRole('button', { name: 'Save' }).click();
+    },
+    async kept(page) {
+      // What the vendor typed stays on the device, ready to be saved again.
+      const card = line(page, 'Estimates', 1);
+      await expect
+        .poll(async () => {
+          const shown = (await card.textContent()) ?? '';
+          const typed = await card
+            .getByLabel('Add Description')
+            .inputValue({ timeout: 500 })
+            .catch(() => '');
+          return shown.includes('Gutter cleaning') || typed === 'Gutter cleaning';
+        })
+        .toBe(true);
+    },
+    async succeeded(page) {
+      await expect(line(page, 'Estimates', 1).getByText('Gutter cleaning')).toBeVisible();
+      await expect.poll(() => storedOrderText(page, 6)).toContain('Gutter cleaning');
+    },
+  },
+  {
+    name: 'an invoice submission',
+    path: 'order/update/6',
+    async open(page, baseURL) {
+      await openSignedIn(page, baseURL);
+      await openOrder(page, 'WO-10006');
+      await showTab(page, 'Invoices');
+      await typeLine(line(page, 'Invoices', 1), 'Labour', '7.5', '1');
+      await line(page, 'Invoices', 1).getByRole('button', { name: 'Save' }).click();
+      await expect(line(page, 'Invoices', 1).getByText('Labour')).toBeVisible();
+    },
+    async act(page) {
+      await visiblePage(page).getByRole('button', { name: 'Submit', exact: true }).click();
+      await expect(page.getByText('Order Invoice Submission')).toBeVisible();
+      await page.getByRole('button', { name: 'Proceed' }).click();
+    },
+    async kept(page) {
+      await expect(line(page, 'Invoices', 1).getByText('Labour')).toBeVisible();
+      await expect(
+        visiblePage(page).getByRole('button', { name: 'Submit', exact: true }),
+      ).toBeEnabled();
+    },
+    succeeded: dashboardReady,
+  },
+  {
+    name: 'the wallet',
+    path: 'app/wallet',
+    async open(page, baseURL) {
+      await openSignedIn(page, baseURL);
+      await dashboardReady(page);
+    },
+    async act(page) {
+      await openFromDrawer(page, 'Wallet');
+    },
+    async kept(page) {
+      await expect(visiblePage(page).getByRole('heading', { name: 'Your Wallet' })).toBeVisible();
+    },
+    async again(page) {
+      await page.goBack();
+      await dashboardReady(page);
+    },
+    async succeeded(page) {
+      await expect(
+        visiblePage(page).getByRole('group', { name: 'Your Current balance' }),
+      ).toContainText('1050.50');
+    },
+  },
+  {
+    name: 'a withdraw request',
+    path: 'dashboard/widthdraw_request',
+    async open(page, baseURL) {
+      await openSignedIn(page, baseURL);
+      await dashboardReady(page);
+      await openFromDrawer(page, 'Wallet');
+      await visiblePage(page).getByRole('button', { name: 'Create Withdraw Request' }).click();
+      const form = visiblePage(page);
+      await expect(form.getByRole('heading', { name: 'Place a Withdraw Request' })).toBeVisible();
+      await form.getByLabel('Amount').fill('10');
+      await form.getByLabel('Note').fill('For the fault test');
+    },
+    async act(page) {
+      await visiblePage(page).getByRole('button', { name: 'Submit' }).click();
+    },
+    async kept(page) {
+      const form = visiblePage(page);
+      await expect(form.getByRole('heading', { name: 'Place a Withdraw Request' })).toBeVisible();
+      await expect(form.getByLabel('Amount')).toHaveValue('10');
+      await expect(form.getByLabel('Note')).toHaveValue('For the fault test');
+    },
+    async succeeded(page) {
+      await expect(visiblePage(page).getByRole('heading', { name: 'Your Wallet' })).toBeVisible();
+    },
+  },
+];
+
+async function expectShown(page: Page, shows: string | null) {
+  if (shows === null) {
+    // Give a wrong snackbar the time to appear before saying there is none.
+    await page.waitForTimeout(800);
+    await expect(shownToasts(page)).toHaveCount(0);
+  } else {
+    await expect(page.getByText(shows, { exact: true })).toBeVisible();
+  }
+}
+
+for (const flow of FLOWS) {
+  test.describe(`faults on ${flow.name}`, () => {
+    test('a time-out shows its text and ends loading', async ({ page, baseURL }) => {
+      test.setTimeout(60_000);
+      const base = baseURL ?? '';
+      await flow.open(page, base);
+      // The client waits a minute for a reply: the page's clock jumps over that minute.
+      await page.clock.install();
+      await page.clock.resume();
+      // Answered only long after the client gave up, and never carried out.
+      await injectFaults(page.request, base, { path: flow.path, delayMs: 65_000, status: 503 });
+      const sent = page.waitForRequest((r) => r.url().includes(`/api/${flow.path}`));
+      await flow.act(page);
+      await sent;
+      await page.clock.fastForward(61_000);
+      await expect(
+        page.getByText('Server is not responded properly', { exact: true }),
+      ).toBeVisible();
+      await expect(veil(page)).toHaveCount(0);
+      await flow.kept(page);
+    });
+
+    test('a 401 signs out to the login alone and leaves no token', async ({ page, baseURL }) => {
+      const base = baseURL ?? '';
+      await flow.open(page, base);
+      await injectFaults(page.request, base, {
+        path: flow.path,
+        status: 401,
+        body: {
+          message: ['Your session has ended. Please sign in again.'],
+          errors: null,
+          code: 401,
+        },
+      });
+      await flow.act(page);
+      // The login is the only page: nothing is left below it for back to reveal.
+      await expect.poll(() => navigatorDepth(page)).toBe(1);
+      await expect(visiblePage(page).getByRole('button', { name: 'Login Now' })).toBeVisible();
+      await expect(veil(page)).toHaveCount(0);
+      const token = await page.evaluate(() => localStorage.getItem('capacitor-storage_auth-token'));
+      expect(token === null || JSON.parse(token) === '').toBe(true);
+    });
+    test('each fault ends loading, shows what the rules say and keeps the screen', async ({
+      page,
+      baseURL,
+    }) => {
+      test.setTimeout(90_000);
+      const base = baseURL ?? '';
+      await flow.open(page, base);
+      for (const c of CASES) {
+        await test.step(c.name, async () => {
+          await expect(shownToasts(page)).toHaveCount(0, { timeout: 10_000 });
+          await injectFaults(page.request, base, { path: flow.path, ...c.fault });
+          await flow.act(page);
+          await expectShown(page, c.shows);
+          await expect(veil(page)).toHaveCount(0);
+          await flow.kept(page);
+          await clearFaults(page.request, base);
+          await flow.again?.(page);
+        });
+      }
+      await expect(shownToasts(page)).toHaveCount(0, { timeout: 10_000 });
+      await flow.act(page);
+      await flow.succeeded(page);
+    });
+  });
+}
