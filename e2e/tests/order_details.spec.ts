@@ -79,7 +79,7 @@ test.describe('the order details screen', () => {
     const documents = visiblePage(page).getByRole('list', { name: 'Documents' });
     const before = await documents.getByRole('listitem').count();
     const chooser = page.waitForEvent('filechooser');
-    await visiblePage(page).getByRole('button', { name: 'Upload' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Upload', exact: true }).click();
     // The upload is held back long enough to see its progress over the veil.
     await injectFaults(page.request, baseURL ?? '', {
       path: 'order/upload_documents/1',
