@@ -6,6 +6,7 @@ import { UserProfile } from '@/modules/authentication/model/UserProfile';
 import { AuthenticationResponse } from '@/modules/authentication/model/authentication_response';
 import { DashboardOrderResponse } from '@/modules/dashboard/model/DashboardOrderResponse';
 import { OrderDetailsInfoResponse } from '@/modules/order/order_details/model/order_details';
+import { OrderNotesResponse } from '@/modules/order/order_notes/model/order_notes_response';
 import { AppUpdateResponse } from '@/modules/splash_screen/model/app_update_response';
 import { UserProfileResponse } from '@/modules/user_profile/model/user_profile_response';
 import { MyWalletResponse } from '@/modules/wallet/model/my_wallet_response';
@@ -61,6 +62,11 @@ const decoders: Array<{
     name: 'OrderDetailsInfoResponse',
     fromJson: OrderDetailsInfoResponse.fromJson,
     request: { method: 'GET', url: '/api/order/info/1' },
+  },
+  {
+    name: 'OrderNotesResponse',
+    fromJson: OrderNotesResponse.fromJson,
+    request: { method: 'GET', url: '/api/order/load_notes/1' },
   },
   {
     name: 'UserProfileResponse',
