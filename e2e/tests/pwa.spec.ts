@@ -87,10 +87,10 @@ test('first run as a new vendor: the app installs, signs in, takes a photo, star
 
   await openOrder(page, ORDER.number);
   await showOrderTab(page, 'Photo');
-  // Only the chosen tab's panel is read out, once the tabs have slid into place.
-  const upload = visiblePage(page).getByRole('button', { name: 'Upload', exact: true });
-  await expect(upload).toHaveCount(1);
-  await upload.click();
+  await visiblePage(page)
+    .getByRole('region', { name: 'Photo' })
+    .getByRole('button', { name: 'Upload', exact: true })
+    .click();
   await page.getByRole('button', { name: 'Capture using Camera' }).click();
   await page.getByRole('button', { name: 'Take photo' }).click();
   const photos = visiblePage(page).getByRole('list', { name: 'Photos' }).getByRole('listitem');

@@ -131,13 +131,14 @@ class OverlayService {
     const isSheet = options.kind === 'sheet';
     // A production build never resolves create() for an undefined element.
     defineModal();
+    const dialogName = options.label ?? nameFromContent(entry.container);
     const modal = await modalController.create({
       component: entry.container,
       backdropDismiss: options.backdropDismiss,
       cssClass: [isSheet ? 'velmo-sheet' : 'velmo-dialog', options.className ?? ''].filter(Boolean),
       enterAnimation: isSheet ? sheetEnter : undefined,
       leaveAnimation: isSheet ? sheetLeave : undefined,
-      htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
+      htmlAttributes: dialogName ? { 'aria-label': dialogName } : undefined,
     });
     for (const [name, value] of Object.entries(options.style ?? {})) {
       modal.style.setProperty(name, String(value));
@@ -174,6 +175,20 @@ class OverlayService {
   #publish() {
     for (const listener of [...this.#listeners]) listener();
   }
+}
+
+/**
+ * A screen reader announces a dialog by its name: without a label of its own, a sheet
+ * is named after the first heading of its content (a sheet's title), or else after
+ * its first text (the verification sheet's greeting), so no name is made up. It must
+ * be the text itself: the dialog role sits in the modal's shadow root, which an id
+ * reference from the content cannot reach.
+ */
+function nameFromContent(content: HTMLElement): string {
+  const heading =
+    content.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]') ??
+    content.querySelector('.global-text, p');
+  return heading?.textContent?.trim() ?? '';
 }
 
 const service = new OverlayService();

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { KColor, KColorExtention } from '@/utils/styles/k_colors';
 import { GlobalButton } from './global_button';
 import { GlobalText } from './global_text';
 import { VerticalSpacer } from './spacers';
@@ -26,14 +25,8 @@ export function GenericMessageDialog({
     <div className="generic-message-dialog">
       {icon}
       <VerticalSpacer height={32} />
-      <GlobalText
-        as="h2"
-        text={title}
-        fontWeight={700}
-        fontSize={28}
-        color={KColorExtention.color(KColor.black)}
-        textAlign="center"
-      />
+      {/* On-background, not a fixed black: black on the dark theme's dialog is unreadable. */}
+      <GlobalText as="h2" text={title} fontWeight={700} fontSize={28} textAlign="center" />
       <VerticalSpacer height={7} />
       <GlobalText text={message} fontWeight={400} fontSize={18} textAlign="center" />
       <VerticalSpacer height={48} />

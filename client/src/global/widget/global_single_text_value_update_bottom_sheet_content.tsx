@@ -42,12 +42,12 @@ export function GlobalSingleTextValueUpdateBottomSheetContent({
       }}
     >
       <div className="global-sheet__header">
+        {/* On-background, not a fixed black: black on the dark theme's sheet is unreadable. */}
         <GlobalText
           as="h2"
           text={title}
           fontWeight={600}
           fontSize={16}
-          color={KColorExtention.color(KColor.black)}
           maxLines={1}
           overflow="ellipsis"
         />

@@ -265,9 +265,10 @@ export function GlobalTextFormField({
       className={classes.join(' ')}
       style={cssVars({
         '--global-field-rest': '#E0E0E0',
-        '--global-field-focus': KColorExtention.color(KColor.primary),
+        // The theme's shade: the palette's primary cannot be seen on the dark background.
+        '--global-field-focus': `var(--role-field-focus, ${KColorExtention.color(KColor.primary)})`,
         '--global-field-error': KColorExtention.color(KColor.red),
-        '--global-field-hint': KColorExtention.color(KColor.fromText),
+        '--global-field-hint': `var(--role-label, ${KColorExtention.color(KColor.fromText)})`,
       })}
     >
       <div className="global-field__box">

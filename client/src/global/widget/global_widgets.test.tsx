@@ -11,7 +11,12 @@ import { FakeSecureStore } from '@/platform/secure_store';
 import { renderWithApp } from '@/testing/render_with_app';
 import { ImageFor } from '@/utils/enum';
 import { closeTopOverlay, hasOpenOverlay } from '@/utils/overlay_host';
-import { themeRoles, KColorExtention, type ThemeRole } from '@/utils/styles/k_colors';
+import {
+  readableRoleShades,
+  themeRoles,
+  KColorExtention,
+  type ThemeRole,
+} from '@/utils/styles/k_colors';
 import { ViewUtil } from '@/utils/view_util';
 import { GlobalAppBar } from './global_app_bar';
 import { GlobalButton } from './global_button';
@@ -40,14 +45,19 @@ const rgb = (hex: string) => {
 const computed = (el: Element) => getComputedStyle(el);
 
 describe('the theme roles', () => {
-  it.each(['light', 'dark'] as const)('of the %s theme are the palette colours', (theme) => {
-    document.documentElement.classList.toggle('ion-palette-dark', theme === 'dark');
-    const root = computed(document.documentElement);
-    for (const [name, color] of Object.entries(themeRoles[theme])) {
-      const value = root.getPropertyValue(`--role-${name as ThemeRole}`).trim();
-      expect(value.toLowerCase(), name).toBe(KColorExtention.color(color).toLowerCase());
-    }
-  });
+  it.each(['light', 'dark'] as const)(
+    'of the %s theme are the palette colours, or their readable shades',
+    (theme) => {
+      document.documentElement.classList.toggle('ion-palette-dark', theme === 'dark');
+      const root = computed(document.documentElement);
+      for (const [name, color] of Object.entries(themeRoles[theme])) {
+        const value = root.getPropertyValue(`--role-${name as ThemeRole}`).trim();
+        const expected =
+          readableRoleShades[theme][name as ThemeRole] ?? KColorExtention.color(color);
+        expect(value.toLowerCase(), name).toBe(expected.toLowerCase());
+      }
+    },
+  );
 });
 
 describe('GlobalText', () => {
@@ -111,7 +121,8 @@ describe('GlobalButton', () => {
     const button = screen.getByRole('button', { name: 'Save' });
     await button.click();
     expect(onPressed).toHaveBeenCalledOnce();
-    expect(computed(button.element()).backgroundColor).toBe(rgb('#139DF2'));
+    // The readable shade of the secondary blue (white on #139DF2 is 2.9:1).
+    expect(computed(button.element()).backgroundColor).toBe(rgb('#0A72B3'));
     expect(computed(screen.getByText('Save').element()).color).toBe(rgb('#FFFFFF'));
     expect(button.element().getBoundingClientRect().height).toBe(50);
   });
@@ -127,7 +138,8 @@ describe('GlobalButton', () => {
     (button.element() as HTMLButtonElement).click();
     expect(onPressed).not.toHaveBeenCalled();
     expect(computed(button.element()).backgroundColor).toBe(rgb('#E4E4E0'));
-    expect(computed(screen.getByText('Submit Now').element()).color).toBe(rgb('#9F9F9F'));
+    // The readable shade of the light theme's on-surface-variant grey.
+    expect(computed(screen.getByText('Submit Now').element()).color).toBe(rgb('#6F6F6F'));
   });
 });
 

@@ -84,5 +84,18 @@ export const themeRoles: {
   },
 };
 
+/**
+ * Where a role's palette colour would leave text below a 4.5:1 contrast, the theme
+ * takes this shade of it instead: the sky blue under white labels and bars, and the
+ * muted grey texts. Every other role is its palette colour.
+ */
+export const readableRoleShades: {
+  light: Partial<Record<ThemeRole, string>>;
+  dark: Partial<Record<ThemeRole, string>>;
+} = {
+  light: { secondary: '#0A72B3', 'on-surface-variant': '#6F6F6F' },
+  dark: { primary: '#0A72B3', 'on-surface-variant': '#A4A6BC' },
+};
+
 /** `var(--role-on-background)` and its kin: a colour of the active theme. */
 export const role = (name: ThemeRole): string => `var(--role-${name})`;

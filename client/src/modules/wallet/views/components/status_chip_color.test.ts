@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { KColor, KColorExtention } from '@/utils/styles/k_colors';
-import { statusChipColor, WalletCardKind } from './status_chip_color';
+import { CHIP_SHADES, statusChipColor, WalletCardKind } from './status_chip_color';
 
-const green = KColorExtention.color(KColor.green);
-const red = KColorExtention.color(KColor.red);
-const neutral = KColorExtention.color(KColor.fromText);
+const { green, red, neutral } = CHIP_SHADES;
 
 describe('statusChipColor', () => {
   it.each([
