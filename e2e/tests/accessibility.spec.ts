@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import {
   DEMO,
@@ -338,3 +338,59 @@ for (const theme of ['dark', 'light'] as const) {
     }
   });
 }
+
+/** Presses Tab until `target` has the focus; fails with the path the focus took. */
+async function tabTo(page: Page, target: Locator, limit = 20) {
+  const path: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    const focused = await target.evaluate((el) => {
+      // Ionic's controls take the focus on their host and draw the button in its shadow root.
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      const host = document.activeElement;
+      return (
+        active !== null &&
+        (el === active || el.contains(active) || (host?.shadowRoot?.contains(el) ?? false))
+      );
+    });
+    if (focused) return;
+    await page.keyboard.press('Tab');
+    path.push(
+      await page.evaluate(() => {
+        const el = document.activeElement;
+        return `${el?.tagName.toLowerCase() ?? ''} ${el?.getAttribute('aria-label') ?? el?.textContent?.trim().slice(0, 30) ?? ''}`;
+      }),
+    );
+  }
+  throw new Error(`Tab never reached the control; the focus went: ${path.join(' > ')}`);
+}
+
+test('a vendor on a keyboard signs in, opens the wallet from the drawer and comes back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const login = page.getByRole('button', { name: 'Login Now' });
+  await expect(login).toBeVisible();
+  await tabTo(page, page.getByLabel('User Name'));
+  await page.keyboard.type(DEMO.vendor.userName);
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Password')).toBeFocused();
+  await page.keyboard.type(DEMO.vendor.password);
+  await tabTo(page, login);
+  await page.keyboard.press('Enter');
+  await heading(page, /^Wallet \$/);
+
+  await tabTo(page, visiblePage(page).getByRole('button', { name: 'Open menu' }));
+  await page.keyboard.press('Enter');
+  const wallet = page
+    .getByRole('navigation', { name: 'Account' })
+    .getByRole('button', { name: 'Wallet' });
+  await expect(wallet).toBeVisible();
+  await tabTo(page, wallet);
+  await page.keyboard.press('Enter');
+  await heading(page, 'Wallet');
+
+  await tabTo(page, visiblePage(page).getByRole('button', { name: 'back' }));
+  await page.keyboard.press('Enter');
+  await heading(page, /^Wallet \$/);
+});
