@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routeRequest, shellFiles, type ShellRoute } from './rules';
+import { isHashed, routeRequest, shellFiles, type ShellRoute } from './rules';
 import { shouldRegisterShellWorker } from './register';
 
 const scope = 'https://vendors.example/';
@@ -88,5 +88,21 @@ describe('shouldRegisterShellWorker', () => {
     ['a browser without workers', { ...built, supported: false }, false],
   ])('%s', (_name, setting, expected) => {
     expect(shouldRegisterShellWorker(setting)).toBe(expected);
+  });
+});
+
+describe('isHashed', () => {
+  it.each([
+    ['assets/index-B2FhCiSu.js', true],
+    ['assets/roboto-latin-400-normal-BqEyEoaF.woff2', true],
+    ['assets/order_details_screen-BDo0G3AG.css', true],
+    // Public files keep their names from one build to the next.
+    ['assets/images/velmo_logo.svg', false],
+    ['assets/lottie_assets/progress_animation.json', false],
+    ['index.html', false],
+    ['icons/icon-192.png', false],
+    ['manifest.webmanifest', false],
+  ])('%s: %s', (file, hashed) => {
+    expect(isHashed(file)).toBe(hashed);
   });
 });

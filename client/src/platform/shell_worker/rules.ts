@@ -76,3 +76,12 @@ export function shellFiles(fileNames: Iterable<string>, worker: string): string[
   kept.add(PAGE);
   return [...kept].sort();
 }
+
+/**
+ * Whether a build file carries its content hash in its name ("index-B2FhCiSu.js"), so a
+ * copy in the browser's HTTP cache is the right one. Any other file is asked for again
+ * when a new build is stored: the server may have told the browser to keep it for long.
+ */
+export function isHashed(file: string): boolean {
+  return /^assets\/.+-[\w-]{8}\.\w+$/.test(file);
+}

@@ -4,7 +4,7 @@
  * own files so the app starts on a weak network or none; API requests always go to
  * the server and are never stored.
  */
-import { CACHE_PREFIX, PAGE, cacheName, routeRequest } from './rules';
+import { CACHE_PREFIX, PAGE, cacheName, isHashed, routeRequest } from './rules';
 
 declare const __SHELL_FILES__: string[];
 declare const __SHELL_VERSION__: string;
@@ -34,7 +34,10 @@ const pageUrl = new URL(PAGE, base).href;
 scope.addEventListener('install', (event) => {
   // All or nothing: a half-stored build would start with missing code. When a file
   // fails, the browser tries the install again on a later visit.
-  event.waitUntil(caches.open(current).then((cache) => cache.addAll([...stored])));
+  const requests = __SHELL_FILES__.map(
+    (file) => new Request(new URL(file, base), { cache: isHashed(file) ? 'default' : 'no-cache' }),
+  );
+  event.waitUntil(caches.open(current).then((cache) => cache.addAll(requests)));
 });
 
 scope.addEventListener('activate', (event) => {
