@@ -10,7 +10,12 @@ interface WorkerServer {
  * `test` from here gives every test file a server on a fresh database, and
  * points `baseURL` (so `page.goto('/')`) at it.
  */
-export const test = base.extend<{ server: RunningServer }, { workerServer: WorkerServer }>({
+export const test = base.extend<
+  { server: RunningServer; databasePer: 'file' | 'describe' },
+  { workerServer: WorkerServer }
+>({
+  /** A file whose groups run side by side gives each group a database of its own. */
+  databasePer: ['file', { option: true }],
   workerServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -20,11 +25,15 @@ export const test = base.extend<{ server: RunningServer }, { workerServer: Worke
     },
     { scope: 'worker' },
   ],
-  server: async ({ workerServer }, use, testInfo) => {
-    if (!workerServer.current || workerServer.file !== testInfo.file) {
+  server: async ({ workerServer, databasePer }, use, testInfo) => {
+    const key =
+      databasePer === 'describe'
+        ? `${testInfo.file} > ${testInfo.titlePath[1] ?? ''}`
+        : testInfo.file;
+    if (!workerServer.current || workerServer.file !== key) {
       await workerServer.current?.stop();
       workerServer.current = await startServer();
-      workerServer.file = testInfo.file;
+      workerServer.file = key;
     }
     await use(workerServer.current);
   },
