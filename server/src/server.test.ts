@@ -18,8 +18,10 @@ async function fresh(withClient = false): Promise<FastifyInstance> {
     mkdirSync(clientDir);
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>');
     mkdirSync(join(clientDir, 'assets'));
-    writeFileSync(join(clientDir, 'assets', 'main-1a2b.js'), 'console.log("plain")');
-    writeFileSync(join(clientDir, 'assets', 'main-1a2b.js.br'), 'brotli-bytes');
+    writeFileSync(join(clientDir, 'assets', 'main-B2FhCiSu.js'), 'console.log("plain")');
+    writeFileSync(join(clientDir, 'assets', 'main-B2FhCiSu.js.br'), 'brotli-bytes');
+    mkdirSync(join(clientDir, 'assets', 'images'));
+    writeFileSync(join(clientDir, 'assets', 'images', 'logo.png'), 'png');
   }
   const app = await buildServer({ dataDir: join(dir, 'data'), clientDir });
   cleanups.push(async () => {
@@ -54,13 +56,16 @@ describe('buildServer', () => {
     expect(home.headers['x-content-type-options']).toBe('nosniff');
     const brotli = await app.inject({
       method: 'GET',
-      url: '/assets/main-1a2b.js',
+      url: '/assets/main-B2FhCiSu.js',
       headers: { 'accept-encoding': 'br, gzip' },
     });
     expect(brotli.headers['content-encoding']).toBe('br');
     expect(brotli.body).toBe('brotli-bytes');
     expect(brotli.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    const plain = await app.inject({ method: 'GET', url: '/assets/main-1a2b.js' });
+    const plain = await app.inject({ method: 'GET', url: '/assets/main-B2FhCiSu.js' });
+    // A file copied as it is, under a name that never changes, is asked for again.
+    const logo = await app.inject({ method: 'GET', url: '/assets/images/logo.png' });
+    expect(logo.headers['cache-control']).toBe('no-cache');
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe('console.log("plain")');
     const api = await app.inject({ method: 'GET', url: '/api/nothing-here' });

@@ -87,6 +87,9 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** A build file whose name carries its content hash ("index-B2FhCiSu.css"): it never changes under that name. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+
 /** The work-order server, not listening yet: tests drive it through `inject()`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
@@ -222,7 +225,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         // Hashed assets never change under their name; the page itself is always asked again.
         res.setHeader(
           'cache-control',
-          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
       },
     });
