@@ -32,6 +32,30 @@ async function fresh(withClient = false): Promise<FastifyInstance> {
 }
 
 describe('buildServer', () => {
+  it('answers the phone shells across origins, and nobody else', async () => {
+    const app = await fresh();
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/app/login',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(preflight.headers['access-control-allow-headers']).toContain('authorization');
+    const call = await app.inject({
+      method: 'GET',
+      url: '/api/health',
+      headers: { origin: 'https://localhost' },
+    });
+    expect(call.headers['access-control-allow-origin']).toBe('https://localhost');
+    const stranger = await app.inject({
+      method: 'GET',
+      url: '/api/health',
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('migrates a fresh database and answers under /api/', async () => {
     const app = await fresh();
     const res = await app.inject({ method: 'GET', url: '/api/health' });

@@ -87,6 +87,11 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** The origins of the app's own shells on a phone (Android and iOS web views). */
+const APP_ORIGINS = new Set(['https://localhost', 'http://localhost', 'capacitor://localhost']);
+const APP_HEADERS =
+  'content-type, app-version, build, device-os, language, device-id, authorization';
+
 /** A build file whose name carries its content hash ("index-B2FhCiSu.css"): it never changes under that name. */
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 
@@ -123,6 +128,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', () => {
     db.close();
+  });
+  // The phone builds load the app from their own origin and call the API across origins;
+  // only those origins are answered, and without cookies (the token travels in a header).
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !APP_ORIGINS.has(origin) || !request.url.startsWith('/api/'))
+      return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', APP_HEADERS)
+        .header('access-control-max-age', '600')
+        .send();
+    }
   });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
