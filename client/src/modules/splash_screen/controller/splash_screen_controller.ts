@@ -4,6 +4,7 @@ import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { platform } from '@/platform';
 import { AppRoutes, preload } from '@/utils/app_routes';
+import { openUrlRetryingOnce } from '@/utils/open_url';
 import { debugLog, developerLog } from '@/utils/debug_log';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
 import { ViewUtil } from '@/utils/view_util';
@@ -54,9 +55,7 @@ export class SplashScreenController extends StateNotifier<SplashState> {
 
   /** Opens the store page; a platform that could not open it gets one more try. */
   async launchPlayAndAppStore(url: string): Promise<void> {
-    const { launcher } = platform();
-    if (await launcher.openUrl(url)) return;
-    await launcher.openUrl(url);
+    await openUrlRetryingOnce(url);
   }
 
   private onVersionChecked(context: ScreenContext, response: AppUpdateResponse): void {

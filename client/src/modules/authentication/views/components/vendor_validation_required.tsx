@@ -2,7 +2,7 @@ import { AppConfig } from '@/constant/app_config';
 import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalText } from '@/global/widget/global_text';
 import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
-import { platform } from '@/platform';
+import { openUrlRetryingOnce } from '@/utils/open_url';
 import { h, w } from '@/utils/design_units';
 import { developerLog } from '@/utils/debug_log';
 import { useCloseOverlay } from '@/utils/overlay_host';
@@ -24,10 +24,7 @@ export function verificationGreeting(profile: UserProfile | undefined): string {
 
 /** Opens the portal's login page; a platform that could not open it gets one more try. */
 export async function openWebPortal(): Promise<void> {
-  const { launcher } = platform();
-  const url = AppConfig.portalLoginUrl;
-  if (await launcher.openUrl(url)) return;
-  await launcher.openUrl(url);
+  await openUrlRetryingOnce(AppConfig.portalLoginUrl);
 }
 
 /** Tells an unverified vendor to finish verification on the web portal. */

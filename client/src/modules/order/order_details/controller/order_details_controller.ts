@@ -4,6 +4,7 @@ import { showFailure, withLoading, type LoadingTarget } from '@/global/model/lay
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { platform } from '@/platform';
+import { openBrowser } from '@/utils/open_url';
 import { openCamera } from '@/utils/camera_utils/open_camera';
 import { log } from '@/utils/extension';
 import { ImagePickerUtil } from '@/utils/image_picker_util';
@@ -191,17 +192,8 @@ export class OrderDetailsController
   }
 
   /** Opens the address outside the app, trying a second time when the platform fails. */
-  async openBrowser(url: string): Promise<void> {
-    let address: string;
-    try {
-      address = new URL(url).href;
-    } catch (error) {
-      log(error);
-      return;
-    }
-    const launcher = platform().launcher;
-    if (await launcher.openUrl(address)) return;
-    if (!(await launcher.openUrl(address))) log(`Could not open ${address}`);
+  openBrowser(url: string): Promise<void> {
+    return openBrowser(url);
   }
 }
 

@@ -7,6 +7,7 @@ import { StateNotifier } from '@/global/state/state_notifier';
 import { TextHolder } from '@/global/state/text_holder';
 import { GlobalSelectionBottomSheetUI } from '@/global/widget/global_selection_bottom_sheet_ui';
 import { platform } from '@/platform';
+import { openBrowser } from '@/utils/open_url';
 import { log } from '@/utils/extension';
 import { ImagePickerUtil } from '@/utils/image_picker_util';
 import type { ScreenContext } from '@/utils/navigation';
@@ -240,17 +241,8 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
   }
 
   /** Opens the address outside the app, trying once more when the platform fails. */
-  async openBrowser(url: string): Promise<void> {
-    let address: string;
-    try {
-      address = new URL(url).href;
-    } catch (error) {
-      log(error);
-      return;
-    }
-    const launcher = platform().launcher;
-    if (await launcher.openUrl(address)) return;
-    if (!(await launcher.openUrl(address))) log(`Could not open ${address}`);
+  openBrowser(url: string): Promise<void> {
+    return openBrowser(url);
   }
 }
 
