@@ -211,3 +211,27 @@ export async function storedCameraFlags(dataDir: string, orderId: number): Promi
     db.close();
   }
 }
+
+/** One line-item card of an order's tab ("Estimates", "Invoices", "General Services"). */
+export function lineCard(page: Page, tab: string, n: number): Locator {
+  return visiblePage(page)
+    .getByRole('region', { name: tab })
+    .getByRole('article', { name: `Line ${n}`, exact: true });
+}
+
+/** Types a line into a card in edit mode. */
+export async function typeLine(card: Locator, description: string, rate: string, quantity: string) {
+  await card.getByLabel('Add Description').fill(description);
+  await card.getByLabel('Put Rate').fill(rate);
+  await card.getByLabel('Put Quantity').fill(quantity);
+}
+
+/** On an order's Photo tab, "Upload" and one of its options. */
+export async function chooseUploadOption(page: Page, option: string) {
+  await visiblePage(page)
+    .getByRole('region', { name: 'Photo' })
+    .getByRole('button', { name: 'Upload', exact: true })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Upload Options' })).toBeVisible();
+  await page.getByRole('button', { name: option }).click();
+}

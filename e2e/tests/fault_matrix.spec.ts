@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import {
   clearFaults,
@@ -8,6 +8,9 @@ import {
   chooseFiles,
   makeJpeg,
   showOrderTab,
+  chooseUploadOption,
+  lineCard,
+  typeLine,
   openFromDrawer,
   openOrder,
   openSignedIn,
@@ -83,36 +86,8 @@ const waitingPhotos = (page: Page) =>
 const noteInput = (page: Page) =>
   visiblePage(page).getByRole('textbox', { name: 'Enter your message Here.' });
 
-async function chooseUploadOption(page: Page, option: string) {
-  await visiblePage(page)
-    .getByRole('region', { name: 'Photo' })
-    .getByRole('button', { name: 'Upload', exact: true })
-    .click();
-  await expect(page.getByRole('heading', { name: 'Upload Options' })).toBeVisible();
-  await page.getByRole('button', { name: option }).click();
-}
-
 const veil = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const shownToasts = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
-
-async function showTab(page: Page, name: string) {
-  await visiblePage(page)
-    .locator('ion-segment-button')
-    .filter({ has: page.getByRole('tab', { name, exact: true }) })
-    .click();
-}
-
-function line(page: Page, tab: string, n: number): Locator {
-  return visiblePage(page)
-    .getByRole('region', { name: tab })
-    .getByRole('article', { name: `Line ${n}`, exact: true });
-}
-
-async function typeLine(card: Locator, description: string, rate: string, quantity: string) {
-  await card.getByLabel('Add Description').fill(description);
-  await card.getByLabel('Put Rate').fill(rate);
-  await card.getByLabel('Put Quantity').fill(quantity);
-}
 
 const dashboardReady = (page: Page) =>
   expect(visiblePage(page).getByRole('textbox', { name: 'Search List' })).toBeVisible();
@@ -197,19 +172,19 @@ const FLOWS: Flow[] = [
     async open(page, baseURL) {
       await openSignedIn(page, baseURL);
       await openOrder(page, 'WO-10006');
-      await showTab(page, 'Estimates');
-      await typeLine(line(page, 'Estimates', 1), 'Gutter cleaning', '45', '2');
+      await showOrderTab(page, 'Estimates');
+      await typeLine(lineCard(page, 'Estimates', 1), 'Gutter cleaning', '45', '2');
     },
     async act(page) {
       // A failed save leaves the line as edited, shown as a line: saving it again starts with Edit.
-      const card = line(page, 'Estimates', 1);
+      const card = lineCard(page, 'Estimates', 1);
       const edit = card.getByRole('button', { name: 'Edit Line 1' });
       if ((await edit.count()) > 0) await edit.click();
       await card.getByRole('button', { name: 'Save' }).click();
     },
     async kept(page) {
       // What the vendor typed stays on the device, ready to be saved again.
-      const card = line(page, 'Estimates', 1);
+      const card = lineCard(page, 'Estimates', 1);
       await expect
         .poll(async () => {
           const shown = (await card.textContent()) ?? '';
@@ -222,7 +197,7 @@ const FLOWS: Flow[] = [
         .toBe(true);
     },
     async succeeded(page) {
-      await expect(line(page, 'Estimates', 1).getByText('Gutter cleaning')).toBeVisible();
+      await expect(lineCard(page, 'Estimates', 1).getByText('Gutter cleaning')).toBeVisible();
       await expect.poll(() => storedOrderText(page, 6)).toContain('Gutter cleaning');
     },
   },
@@ -232,10 +207,10 @@ const FLOWS: Flow[] = [
     async open(page, baseURL) {
       await openSignedIn(page, baseURL);
       await openOrder(page, 'WO-10006');
-      await showTab(page, 'Invoices');
-      await typeLine(line(page, 'Invoices', 1), 'Labour', '7.5', '1');
-      await line(page, 'Invoices', 1).getByRole('button', { name: 'Save' }).click();
-      await expect(line(page, 'Invoices', 1).getByText('Labour')).toBeVisible();
+      await showOrderTab(page, 'Invoices');
+      await typeLine(lineCard(page, 'Invoices', 1), 'Labour', '7.5', '1');
+      await lineCard(page, 'Invoices', 1).getByRole('button', { name: 'Save' }).click();
+      await expect(lineCard(page, 'Invoices', 1).getByText('Labour')).toBeVisible();
     },
     async act(page) {
       await visiblePage(page).getByRole('button', { name: 'Submit', exact: true }).click();
@@ -243,7 +218,7 @@ const FLOWS: Flow[] = [
       await page.getByRole('button', { name: 'Proceed' }).click();
     },
     async kept(page) {
-      await expect(line(page, 'Invoices', 1).getByText('Labour')).toBeVisible();
+      await expect(lineCard(page, 'Invoices', 1).getByText('Labour')).toBeVisible();
       await expect(
         visiblePage(page).getByRole('button', { name: 'Submit', exact: true }),
       ).toBeEnabled();

@@ -1,26 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import { openOrder, openSignedIn, visiblePage } from '../helpers';
-
-async function showTab(page: Page, name: string) {
-  // The tab's own element takes the tap for the button inside its shadow root.
-  await visiblePage(page)
-    .locator('ion-segment-button')
-    .filter({ has: page.getByRole('tab', { name, exact: true }) })
-    .click();
-}
-
-function card(page: Page, tab: string, n: number): Locator {
-  return visiblePage(page)
-    .getByRole('region', { name: tab })
-    .getByRole('article', { name: `Line ${n}`, exact: true });
-}
-
-async function typeLine(line: Locator, description: string, rate: string, quantity: string) {
-  await line.getByLabel('Add Description').fill(description);
-  await line.getByLabel('Put Rate').fill(rate);
-  await line.getByLabel('Put Quantity').fill(quantity);
-}
+import { lineCard, openOrder, openSignedIn, showOrderTab, typeLine, visiblePage } from '../helpers';
 
 test('an estimate is built, edited, trimmed and submitted, then reads as submitted', async ({
   page,
@@ -28,11 +7,11 @@ test('an estimate is built, edited, trimmed and submitted, then reads as submitt
 }) => {
   await openSignedIn(page, baseURL ?? '');
   await openOrder(page, 'WO-10006');
-  await showTab(page, 'Estimates');
+  await showOrderTab(page, 'Estimates');
   const submit = visiblePage(page).getByRole('button', { name: 'Submit Now' });
   await expect(submit).toBeDisabled();
 
-  const first = card(page, 'Estimates', 1);
+  const first = lineCard(page, 'Estimates', 1);
   await first.getByRole('button', { name: 'Choose a service' }).click();
   await expect(page.getByRole('heading', { name: 'Service List' })).toBeVisible();
   await page.getByRole('button', { name: 'Lawn Mowing' }).click();
@@ -49,14 +28,14 @@ test('an estimate is built, edited, trimmed and submitted, then reads as submitt
   await expect(first.getByText('Lawn Mowing')).toBeVisible();
   await expect(first.getByText('Total: $7.5')).toBeVisible();
 
-  const second = card(page, 'Estimates', 2);
+  const second = lineCard(page, 'Estimates', 2);
   await typeLine(second, 'Haul the debris', '40', '1');
   saved = page.waitForResponse((r) => r.url().includes('/api/order/update/6'));
   await second.getByRole('button', { name: 'Save' }).click();
   const body = (await saved).request().postData() ?? '';
   expect(body).toContain('[[1,"1","Front and back lawn","3","2.5",7.5,');
   expect(body).toContain('[2,"","Haul the debris","1","40",40.0,');
-  await expect(card(page, 'Estimates', 3).getByLabel('Put Rate')).toBeVisible();
+  await expect(lineCard(page, 'Estimates', 3).getByLabel('Put Rate')).toBeVisible();
 
   // Edit, change, cancel: the line is as it was.
   await first.getByRole('button', { name: 'Edit Line 1' }).click();
@@ -71,8 +50,8 @@ test('an estimate is built, edited, trimmed and submitted, then reads as submitt
   await page.getByRole('button', { name: 'Proceed' }).click();
   const afterDelete = (await saved).request().postData() ?? '';
   expect(afterDelete).not.toContain('Haul the debris');
-  await expect(card(page, 'Estimates', 2).getByLabel('Put Rate')).toBeVisible();
-  await expect(card(page, 'Estimates', 3)).toHaveCount(0);
+  await expect(lineCard(page, 'Estimates', 2).getByLabel('Put Rate')).toBeVisible();
+  await expect(lineCard(page, 'Estimates', 3)).toHaveCount(0);
 
   await submit.click();
   await expect(page.getByText('Order Estimate Submission')).toBeVisible();
@@ -80,25 +59,25 @@ test('an estimate is built, edited, trimmed and submitted, then reads as submitt
   await expect(visiblePage(page).getByRole('textbox', { name: 'Search List' })).toBeVisible();
 
   await openOrder(page, 'WO-10006');
-  await showTab(page, 'Estimates');
+  await showOrderTab(page, 'Estimates');
   await expect(visiblePage(page).getByRole('button', { name: 'Submitted' })).toBeDisabled();
-  await expect(card(page, 'Estimates', 1).getByText('Front and back lawn')).toBeVisible();
-  await expect(card(page, 'Estimates', 2)).toHaveCount(0);
-  await expect(card(page, 'Estimates', 1).getByRole('button')).toHaveCount(0);
+  await expect(lineCard(page, 'Estimates', 1).getByText('Front and back lawn')).toBeVisible();
+  await expect(lineCard(page, 'Estimates', 2)).toHaveCount(0);
+  await expect(lineCard(page, 'Estimates', 1).getByRole('button')).toHaveCount(0);
 });
 
 test('an invoice discount moves the total', async ({ page, baseURL }) => {
   await openSignedIn(page, baseURL ?? '');
   await openOrder(page, 'WO-10006');
-  await showTab(page, 'Invoices');
+  await showOrderTab(page, 'Invoices');
   const sums = visiblePage(page).getByRole('group', { name: 'Invoice sums' });
   await expect(sums).toContainText('Sub Total: $0.0');
   await expect(sums).toContainText('Total: $0.00');
 
-  await typeLine(card(page, 'Invoices', 1), 'Labour', '7.5', '1');
-  await card(page, 'Invoices', 1).getByRole('button', { name: 'Save' }).click();
-  await typeLine(card(page, 'Invoices', 2), 'Materials', '6', '1');
-  await card(page, 'Invoices', 2).getByRole('button', { name: 'Save' }).click();
+  await typeLine(lineCard(page, 'Invoices', 1), 'Labour', '7.5', '1');
+  await lineCard(page, 'Invoices', 1).getByRole('button', { name: 'Save' }).click();
+  await typeLine(lineCard(page, 'Invoices', 2), 'Materials', '6', '1');
+  await lineCard(page, 'Invoices', 2).getByRole('button', { name: 'Save' }).click();
   await expect(sums).toContainText('Sub Total: $13.5');
   await expect(sums).toContainText('Total: $13.50');
 

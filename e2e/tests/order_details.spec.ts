@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import { injectFaults, openOrder, openSignedIn, visiblePage } from '../helpers';
+import { injectFaults, openOrder, openSignedIn, showOrderTab, visiblePage } from '../helpers';
 
 const TABS = [
   'Information',
@@ -14,16 +14,6 @@ const TABS = [
 
 function tab(page: Page, name: string) {
   return visiblePage(page).getByRole('tab', { name });
-}
-
-/** Chooses a tab in the tab bar. */
-async function showTab(page: Page, name: string) {
-  // The tab's own element takes the tap for the button inside its shadow root.
-  await visiblePage(page)
-    .locator('ion-segment-button')
-    .filter({ has: page.getByRole('tab', { name, exact: true }) })
-    .click();
-  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
 }
 
 test.describe('the order details screen', () => {
@@ -59,7 +49,7 @@ test.describe('the order details screen', () => {
     const { token } = await openSignedIn(page, baseURL ?? '');
     await openOrder(page, 'WO-10001');
 
-    await showTab(page, 'Photo');
+    await showOrderTab(page, 'Photo');
     const photos = visiblePage(page).getByRole('list', { name: 'Photos' });
     await expect(photos.getByRole('listitem')).toHaveCount(4);
     // The thumbnail came through the authorised loader.
@@ -75,7 +65,7 @@ test.describe('the order details screen', () => {
     expect(photoUrl.searchParams.get('file')).toMatch(/^orders\/1\/photos\//);
     await opened.close();
 
-    await showTab(page, 'Document');
+    await showOrderTab(page, 'Document');
     const documents = visiblePage(page).getByRole('list', { name: 'Documents' });
     const before = await documents.getByRole('listitem').count();
     const chooser = page.waitForEvent('filechooser');
@@ -112,7 +102,7 @@ test.describe('the order details screen', () => {
   test('an order without photos shows the placeholder', async ({ page, baseURL }) => {
     await openSignedIn(page, baseURL ?? '');
     await openOrder(page, 'WO-10006');
-    await showTab(page, 'Photo');
+    await showOrderTab(page, 'Photo');
     await expect(
       visiblePage(page).getByText('No Data Found.\nPlease upload some data').first(),
     ).toBeVisible();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import {
   chooseFiles,
+  chooseUploadOption,
   makeJpeg,
   openOrder,
   openSignedIn,
@@ -18,16 +19,6 @@ const HERE = { latitude: 40.7128, longitude: -74.006 };
 
 function photoGrid(page: Page) {
   return visiblePage(page).getByRole('list', { name: 'Photos' }).getByRole('listitem');
-}
-
-async function chooseUploadOption(page: Page, option: string) {
-  await visiblePage(page)
-    .getByRole('region', { name: 'Photo' })
-    .getByRole('button', { name: 'Upload', exact: true })
-    .click();
-  await expect(page.getByRole('heading', { name: 'Upload Options' })).toBeVisible();
-  await page.getByRole('button', { name: option }).click();
-  await expect(page.getByRole('heading', { name: 'Upload Options' })).toHaveCount(0);
 }
 
 const isUpload = (url: string) => new URL(url).pathname === `/api/order/upload_images/${ORDER.id}`;
