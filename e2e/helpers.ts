@@ -127,14 +127,23 @@ export async function openOrder(page: Page, workOrderNumber: string) {
 
 /** Chooses a tab of the order screen (its host element takes the tap, not the inner button). */
 export async function showOrderTab(page: Page, name: string) {
-  await visiblePage(page)
+  const button = visiblePage(page)
     .locator('ion-segment-button')
-    .filter({ has: page.getByRole('tab', { name, exact: true }) })
-    .click();
+    .filter({ has: page.getByRole('tab', { name, exact: true }) });
+  await button.click();
   await expect(visiblePage(page).getByRole('tab', { name })).toHaveAttribute(
     'aria-selected',
     'true',
   );
+  // The tab's content slides in. A click on it while it still slides would make the
+  // test driver scroll the view itself, which can settle it on the neighbouring tab.
+  const contentId = await button.getAttribute('content-id');
+  if (contentId) {
+    const content = visiblePage(page).locator(`[id="${contentId}"]`);
+    await expect
+      .poll(async () => Math.round((await content.boundingBox())?.x ?? -1), { intervals: [50] })
+      .toBe(0);
+  }
 }
 
 /** A picture file for a chooser. */
@@ -228,10 +237,13 @@ export async function typeLine(card: Locator, description: string, rate: string,
 
 /** On an order's Photo tab, "Upload" and one of its options. */
 export async function chooseUploadOption(page: Page, option: string) {
+  const sheet = page.getByRole('heading', { name: 'Upload Options' });
+  // A sheet chosen from a moment ago may still be sliding away.
+  await expect(sheet).toHaveCount(0);
   await visiblePage(page)
     .getByRole('region', { name: 'Photo' })
     .getByRole('button', { name: 'Upload', exact: true })
     .click();
-  await expect(page.getByRole('heading', { name: 'Upload Options' })).toBeVisible();
+  await expect(sheet).toBeVisible();
   await page.getByRole('button', { name: option }).click();
 }

@@ -68,6 +68,42 @@ function pictureName(): string {
   return `CAP_${Date.now()}_${pictureCounter}.jpg`;
 }
 
+const FIRST_FRAME_WAIT_MS = 5_000;
+
+function hasFrame(video: HTMLVideoElement): boolean {
+  return video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0;
+}
+
+/** Settles once the video has a frame to draw, or fails after `waitMs`. */
+function firstFrame(video: HTMLVideoElement, waitMs: number): Promise<void> {
+  if (hasFrame(video)) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const events = ['loadeddata', 'canplay', 'playing', 'resize'] as const;
+    const done = (error?: Error) => {
+      clearTimeout(timer);
+      for (const name of events) video.removeEventListener(name, check);
+      video.removeEventListener('error', failed);
+      if (error) reject(error);
+      else resolve();
+    };
+    const check = () => {
+      if (hasFrame(video)) done();
+    };
+    const failed = () => done(new Error('The camera preview could not start.'));
+    const timer = setTimeout(() => done(new Error('The camera has no picture yet.')), waitMs);
+    for (const name of events) video.addEventListener(name, check);
+    video.addEventListener('error', failed);
+  });
+}
+
+function withTimeout<T>(promise: Promise<T>, waitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('The camera has no picture yet.')), waitMs);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 interface WebCamera {
   description: CameraDescription;
   stream: MediaStream | undefined;
@@ -162,12 +198,11 @@ export class BrowserCamera implements CameraService {
       video.srcObject = stream;
       camera.stream = stream;
       camera.video = video;
-      await new Promise<void>((resolve, reject) => {
-        if (video.readyState >= 1) resolve();
-        video.onloadedmetadata = () => resolve();
-        video.onerror = () => reject(new Error('The camera preview could not start.'));
-      });
+      const frame = firstFrame(video, FIRST_FRAME_WAIT_MS);
       await video.play().catch(() => undefined);
+      // Reported only once a frame is there, so a shot taken as soon as the preview
+      // shows has a picture to draw.
+      await frame;
       camera.initialized.resolve({
         cameraId,
         // Reported in the sensor's terms: the shown width and height swapped.
@@ -189,10 +224,13 @@ export class BrowserCamera implements CameraService {
   }
 
   async takePicture(cameraId: number): Promise<string> {
-    const { video } = this.#camera(cameraId);
-    if (!video || video.readyState < 2 || video.videoWidth === 0) {
-      throw new Error('The camera has no picture yet.');
-    }
+    const camera = this.#camera(cameraId);
+    // A shot may be asked for while the camera still starts, or while the stream stalls
+    // for a moment on a busy phone: wait for a frame rather than let the tap do nothing.
+    await withTimeout(camera.initialized.promise, FIRST_FRAME_WAIT_MS);
+    const { video } = camera;
+    if (!video) throw new Error('The camera has no picture yet.');
+    await firstFrame(video, FIRST_FRAME_WAIT_MS);
     const canvas = document.createElement('canvas');
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;

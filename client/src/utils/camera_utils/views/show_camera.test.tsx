@@ -156,3 +156,17 @@ describe('ShowCameraScreen over the fake camera service', () => {
     expect(await result).toBeUndefined();
   });
 });
+
+describe('BrowserCamera', () => {
+  it('a shot asked for while the camera still starts waits for its first frame', async () => {
+    const camera = new BrowserCamera(fake.files);
+    const [first] = await camera.availableCameras();
+    if (!first) throw new Error('no fake camera');
+    const id = await camera.createCamera(first, { enableAudio: false });
+    const starting = camera.initialize(id, 'jpeg');
+    const path = await camera.takePicture(id);
+    await starting;
+    expect(await isJpeg(path)).toBe(true);
+    await camera.dispose(id);
+  });
+});
