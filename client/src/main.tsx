@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { config as zodConfig } from 'zod';
+import { config as zodConfig } from 'zod/mini';
 import { setupIonicReact } from '@ionic/react';
 import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
@@ -9,6 +9,7 @@ import { registerShellWorker } from '@/platform/shell_worker/register';
 import { warmUpPlugins } from '@/platform/warm_up';
 import { AppVersion } from '@/utils/app_version';
 import { NetworkConnection } from '@/utils/network_connection';
+import { preloadMessageViews } from '@/utils/view_util';
 import { MyApp } from '@/my_app';
 
 import '@ionic/react/css/core.css';
@@ -39,6 +40,8 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element.');
   createRoot(container).render(<MyApp />);
   registerShellWorker();
+  // Messages can come from the first screen on (a failed sign-in, no connection).
+  setTimeout(preloadMessageViews, 0);
 }
 
 void main();

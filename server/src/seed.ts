@@ -573,7 +573,8 @@ async function seed(db: Db, storage: Storage, settings: Settings): Promise<void>
       '',
       'Spare key photo for your records.',
       file(1, 'notes', keyPng, 'key.png'),
-      nowMs - 2 * 3_600_000,
+      // Of today even just after midnight, when two hours ago would be yesterday.
+      Math.max(nowMs - 2 * 3_600_000, new Date(nowMs).setHours(0, 0, 0, 0)),
     );
     addNote(
       2,

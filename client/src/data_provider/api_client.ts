@@ -1,10 +1,3 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { AppConfig } from '@/constant/app_config';
 import { AppConstant, AppConstantExtention as C } from '@/constant/constant_key';
 import { PrefHelper } from '@/data_provider/pref_helper';
@@ -16,9 +9,9 @@ import { Method } from '@/utils/enum';
 import { Navigation } from '@/utils/navigation';
 import { NetworkConnection } from '@/utils/network_connection';
 import { ViewUtil } from '@/utils/view_util';
+import { send, type HttpRequest } from './http_client';
 import { maskSecrets, maskedHeaders } from './log_mask';
-import type { TransportError } from './transport_error';
-import { transportErrorFrom, type TransportErrorKind } from './transport_error';
+import { TransportError, transportErrorFrom, type TransportErrorKind } from './transport_error';
 
 export { Method };
 
@@ -101,26 +94,6 @@ function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/**
- * Progress of a form upload. The fetch adapter reports it only by streaming the
- * request body, which browsers refuse over HTTP/1.1, so an upload that wants
- * progress goes through XMLHttpRequest in a browser (Node's HTTP module in tests).
- * XMLHttpRequest follows redirects by itself; nothing the client sets can stop it.
- */
-function uploadProgress(
-  form: FormData | undefined,
-  onSendProgress: ((sent: number, total: number) => void) | undefined,
-) {
-  if (!form || !onSendProgress) return {};
-  return {
-    adapter: ['xhr', 'http'] as ('xhr' | 'http')[],
-    onUploadProgress: (event: AxiosProgressEvent) => {
-      const total = event.total ?? 0;
-      onSendProgress(event.loaded, total > 0 ? total : event.loaded);
-    },
-  };
-}
-
 /** A file to send in a form: its local path; the part is named by the path's last segment. */
 export interface LocalFile {
   path: string;
@@ -138,10 +111,8 @@ export class ApiClient {
   /** While the offline dialog is up the back action does nothing: closing it would strand the queue. */
   private static releaseBack: (() => void) | undefined;
 
-  private readonly http: AxiosInstance = axios.create({ adapter: 'fetch' });
   /** The headers the client built last. */
   headers: Record<string, string> = {};
-  private interceptorsInstalled = false;
 
   async request(
     method: Method,
@@ -196,13 +167,19 @@ export class ApiClient {
     options: { data?: FormData; onSendProgress?: (sent: number, total: number) => void } = {},
   ): Promise<void> {
     let reply: ApiReply;
+    const request: HttpRequest = {
+      ...this.exchange(path, method, body, options.data),
+      headers: this.headers,
+      timeoutMs: apiClientSettings.timeoutMs,
+      onUploadProgress: options.onSendProgress,
+    };
+    this.logRequest(request);
     try {
-      const response = await this.http.request<unknown>({
-        ...this.exchange(path, method, body, options.data),
-        ...uploadProgress(options.data, options.onSendProgress),
-      });
-      reply = { statusCode: response.status || undefined, data: decodeBody(response.data) };
+      const response = await send(request);
+      this.logResponse(request, response.status, response.body);
+      reply = { statusCode: response.status || undefined, data: decodeBody(response.body) };
     } catch (caught) {
+      this.logError(request, caught);
       const error = transportErrorFrom(caught);
       if (error) {
         developerLog(`Error is: ${error.toString()}`);
@@ -216,24 +193,29 @@ export class ApiClient {
     void this._handleResponse(onFailure, onSuccess, reply);
   }
 
-  private exchange(path: string, method: Method, body: JsonBody | undefined, form?: FormData) {
-    const config = { url: path, maxRedirects: 0 };
+  private exchange(
+    path: string,
+    method: Method,
+    body: JsonBody | undefined,
+    form?: FormData,
+  ): Pick<HttpRequest, 'method' | 'url' | 'body' | 'query'> {
+    const url = `${AppConfig.baseUrl}${path}`;
     switch (method) {
       case Method.POST:
         return {
-          ...config,
+          url,
           method: 'POST',
-          data: form ?? (body === undefined ? undefined : JSON.stringify(body)),
+          body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
         };
       case Method.DELETE:
-        return { ...config, method: 'DELETE' };
+        return { url, method: 'DELETE' };
       case Method.PATCH:
-        return { ...config, method: 'PATCH' };
+        return { url, method: 'PATCH' };
       // No endpoint downloads: a download is a GET whose body the caller receives as the reply.
       case Method.DOWNLOAD:
       case Method.GET:
       default:
-        return { ...config, method: 'GET', params: body };
+        return { url, method: 'GET', query: body };
     }
   }
 
@@ -284,20 +266,6 @@ export class ApiClient {
 
   _initClient(extraHeaders: Record<string, string>): void {
     this.headers = { ...this._getHeaders(), ...extraHeaders };
-    const defaults = this.http.defaults;
-    defaults.baseURL = AppConfig.baseUrl;
-    defaults.headers.common = AxiosHeaders.from(
-      this.headers,
-    ) as unknown as typeof defaults.headers.common;
-    defaults.timeout = apiClientSettings.timeoutMs;
-    defaults.validateStatus = (status) => status === undefined || status === null || status < 500;
-    // Bodies are read as text and decoded here, so a non-JSON body is seen for what it is.
-    defaults.responseType = 'text';
-    defaults.transformResponse = [(data: unknown) => data];
-    if (!this.interceptorsInstalled) {
-      this.interceptorsInstalled = true;
-      this._initInterceptors();
-    }
   }
 
   _getHeaders(): Record<string, string> {
@@ -315,31 +283,26 @@ export class ApiClient {
     };
   }
 
-  _initInterceptors(): void {
-    const url = (config: InternalAxiosRequestConfig | undefined) =>
-      config ? `${config.baseURL ?? ''}${config.url ?? ''}` : 'null';
-    this.http.interceptors.request.use((config) => {
-      const headers = maskedHeaders(config.headers.toJSON() as Record<string, unknown>);
-      const data = typeof config.data === 'string' ? decodeBody(config.data) : config.data;
-      debugLog(
-        `REQUEST[${config.method?.toUpperCase() ?? 'null'}] => PATH: ${url(config)} => Request Values: param: ${text(config.params)}, => Time : ${localTime()}, DATA: ${text(data)}, => _HEADERS: ${text(headers)} `,
-      );
-      return config;
-    });
-    this.http.interceptors.response.use(
-      (response) => {
-        debugLog(
-          `RESPONSE[${response.status}] => Time : ${localTime()} => DATA: ${text(decodeBody(response.data))} URL: ${url(response.config)} `,
-        );
-        return response;
-      },
-      (error: unknown) => {
-        const e = error instanceof AxiosError ? error : undefined;
-        debugLog(
-          `ERROR[${e?.response?.status ?? 'null'}] => DATA: ${e?.response ? text(decodeBody(e.response.data)) : 'null'} Message: ${e?.message ?? String(error)} URL: ${url(e?.config)}`,
-        );
-        return Promise.reject(error);
-      },
+  private logRequest(request: HttpRequest): void {
+    const headers = maskedHeaders(request.headers);
+    const data =
+      typeof request.body === 'string' ? decodeBody(request.body) : (request.body ?? undefined);
+    debugLog(
+      `REQUEST[${request.method}] => PATH: ${request.url} => Request Values: param: ${text(request.query)}, => Time : ${localTime()}, DATA: ${text(data)}, => _HEADERS: ${text(headers)} `,
+    );
+  }
+
+  private logResponse(request: HttpRequest, status: number, body: string): void {
+    debugLog(
+      `RESPONSE[${status}] => Time : ${localTime()} => DATA: ${text(decodeBody(body))} URL: ${request.url} `,
+    );
+  }
+
+  private logError(request: HttpRequest, error: unknown): void {
+    const reply =
+      error instanceof TransportError && error.kind === 'badResponse' ? error : undefined;
+    debugLog(
+      `ERROR[${reply?.statusCode ?? 'null'}] => DATA: ${reply ? text(decodeBody(reply.data)) : 'null'} Message: ${error instanceof Error ? error.message : String(error)} URL: ${request.url}`,
     );
   }
 

@@ -1,5 +1,3 @@
-import { AxiosError } from 'axios';
-
 /**
  * The kinds of transport error. A browser's HTTP stack cannot tell when a
  * connection was made or a body finished sending, nor why a connection failed:
@@ -35,29 +33,7 @@ export class TransportError extends Error {
   }
 }
 
-/** The one place where the HTTP client's errors become transport errors; anything else gives undefined. */
+/** The error as a transport error, or undefined when it is something else (a fault of the app). */
 export function transportErrorFrom(error: unknown): TransportError | undefined {
-  if (error instanceof TransportError) return error;
-  if (!(error instanceof AxiosError)) return undefined;
-  const make = (kind: TransportErrorKind) =>
-    new TransportError(kind, error.message, error.response?.status, error.response?.data, {
-      cause: error,
-    });
-  if (error.response) return make('badResponse');
-  switch (error.code) {
-    case AxiosError.ECONNABORTED:
-    case AxiosError.ETIMEDOUT:
-      return make('receiveTimeout');
-    case AxiosError.ERR_CANCELED:
-      return make('cancel');
-    // Node's HTTP module, behind uploads that report progress outside a browser, names the socket's fault.
-    case AxiosError.ERR_NETWORK:
-    case 'ECONNREFUSED':
-    case 'ECONNRESET':
-    case 'ENOTFOUND':
-    case 'EPIPE':
-      return make('connectionError');
-    default:
-      return make('unknown');
-  }
+  return error instanceof TransportError ? error : undefined;
 }

@@ -1,5 +1,6 @@
 import { CameraPreview } from '@capacitor-community/camera-preview';
 import { Capacitor } from '@capacitor/core';
+import { deferred, type Deferred } from './deferred';
 import type { FileService } from './files';
 
 /** One camera the device reports. */
@@ -42,24 +43,6 @@ export interface CameraService {
 }
 
 const JPEG_QUALITY = 0.92;
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  // Nobody may be waiting when a camera fails; that is not an unhandled error.
-  promise.catch(() => undefined);
-  return { promise, resolve, reject };
-}
 
 /** Names that are unique within the run, even for several pictures in one millisecond. */
 let pictureCounter = 0;
@@ -357,67 +340,4 @@ export class NativePreviewCamera implements CameraService {
 
 export function deviceCamera(files: FileService): CameraService {
   return Capacitor.isNativePlatform() ? new NativePreviewCamera(files) : new BrowserCamera(files);
-}
-
-/**
- * Cameras under a test's control. `cameras` is what the device reports; a created
- * camera reports `previewSize` once `initialize` has run, unless `holdInitialized` keeps
- * the event back until `releaseInitialized(id)`. Pictures are small JPEG files.
- */
-export class FakeCamera implements CameraService {
-  cameras: CameraDescription[] = [
-    { name: 'back-0', lensDirection: 'back' },
-    { name: 'front-1', lensDirection: 'front' },
-  ];
-  previewSize = { previewWidth: 1920, previewHeight: 1080 };
-  holdInitialized = false;
-  /** When set, taking a picture fails with it. */
-  pictureError: Error | undefined;
-  readonly created: Array<{ id: number; camera: CameraDescription; options: CameraCreateOptions }> =
-    [];
-  readonly initialized: Array<{ id: number; imageFormat: string }> = [];
-  readonly disposed: number[] = [];
-  readonly pictures: string[] = [];
-  #events = new Map<number, Deferred<CameraInitializedEvent>>();
-  #nextId = 1;
-
-  constructor(private readonly files: FileService) {}
-
-  async availableCameras() {
-    return [...this.cameras];
-  }
-  async createCamera(camera: CameraDescription, options: CameraCreateOptions) {
-    const id = this.#nextId++;
-    this.created.push({ id, camera, options });
-    this.#events.set(id, deferred());
-    return id;
-  }
-  async initialize(cameraId: number, imageFormat: 'jpeg') {
-    this.initialized.push({ id: cameraId, imageFormat });
-    if (!this.holdInitialized) this.releaseInitialized(cameraId);
-  }
-  releaseInitialized(cameraId: number) {
-    this.#events.get(cameraId)?.resolve({ cameraId, ...this.previewSize });
-  }
-  onCameraInitialized(cameraId: number) {
-    const event = this.#events.get(cameraId);
-    if (!event) return Promise.reject(new Error(`No camera with the handle ${cameraId}.`));
-    return event.promise;
-  }
-  buildPreview() {
-    return undefined;
-  }
-  async takePicture(cameraId: number) {
-    if (this.pictureError) throw this.pictureError;
-    const path = `/tmp/camera/fake_${cameraId}_${this.pictures.length + 1}.jpg`;
-    await this.files.write(
-      path,
-      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
-    );
-    this.pictures.push(path);
-    return path;
-  }
-  async dispose(cameraId: number) {
-    this.disposed.push(cameraId);
-  }
 }

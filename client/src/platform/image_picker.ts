@@ -224,23 +224,3 @@ export function deviceImagePicker(files: FileService): ImagePickerService {
     ? new NativeImagePicker(files)
     : new BrowserImagePicker(files);
 }
-
-/**
- * A picker under a test's control: each call takes the next scripted answer (a path or
- * nothing for one image, a list for several); without one it answers as a cancel.
- */
-export class FakeImagePicker implements ImagePickerService {
-  singleAnswers: Array<string | undefined> = [];
-  multipleAnswers: string[][] = [];
-  readonly singleCalls: PickImageOptions[] = [];
-  readonly multipleCalls: PickMultipleOptions[] = [];
-
-  async pickImage(options: PickImageOptions) {
-    this.singleCalls.push(options);
-    return this.singleAnswers.shift();
-  }
-  async pickMultiImage(options: PickMultipleOptions) {
-    this.multipleCalls.push(options);
-    return this.multipleAnswers.shift() ?? [];
-  }
-}

@@ -1,16 +1,17 @@
 import { FakeBackButton, type BackButtonService } from './back_button';
-import { FakeCamera, type CameraService } from './camera';
+import type { CameraService } from './camera';
 import { FakeConnectivity, type ConnectivityService } from './connectivity';
 import { FakeDevice, type DeviceService } from './device';
-import { FakeExifWriter, type ExifWriterService } from './exif_writer';
+import type { ExifWriterService } from './exif_writer';
 import { FakeFilePicker, type FilePickerService } from './file_picker';
 import { FakeFiles, type FileService } from './files';
 import { FakeImageCompressor, type ImageCompressorService } from './image_compressor';
 import { FakeImageCropper, type ImageCropperService } from './image_cropper';
 import { FakeImageDecoder, type ImageDecoderService } from './image_decoder';
-import { FakeImagePicker, type ImagePickerService } from './image_picker';
+import type { ImagePickerService } from './image_picker';
 import { FakeLauncher, type LauncherService } from './launcher';
-import { FakeLocation, type LocationService } from './location';
+import type { LocationService } from './location';
+import { FakeCamera, FakeExifWriter, FakeImagePicker, FakeLocation } from './media_fakes';
 import { FakePreferences, type PreferencesService } from './preferences';
 import { FakeSecureStore, type SecureStoreService } from './secure_store';
 

@@ -1,6 +1,5 @@
 import { createAnimation, modalController } from '@ionic/core/components';
 import type { Animation } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import {
   createContext,
   useCallback,
@@ -12,6 +11,20 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import '@/global/widget/global.css';
+import { loadOnce } from './load_once';
+
+/**
+ * The element behind every dialog and sheet. Its code is not needed for the first
+ * screen to show, so it is fetched just after (`preloadOverlays`) or on first use.
+ */
+const defineModal = loadOnce(() =>
+  import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
+);
+
+/** Fetches the dialogs' code while nothing else is loading. */
+export function preloadOverlays(): Promise<void> {
+  return defineModal();
+}
 
 /**
  * Dialogs and sheets with React content, raised from code that has no component at
@@ -130,7 +143,7 @@ class OverlayService {
     const { options } = entry;
     const isSheet = options.kind === 'sheet';
     // A production build never resolves create() for an undefined element.
-    defineModal();
+    await defineModal();
     const dialogName = options.label ?? nameFromContent(entry.container);
     const modal = await modalController.create({
       component: entry.container,

@@ -1,7 +1,7 @@
 import exifr from 'exifr';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
-import { FakeLocation } from '@/platform/location';
+import { FakeLocation } from '@/platform/media_fakes';
 import { realPlatform } from '@/platform/real';
 import { makeNoisyPhoto } from '@/testing/media_fixtures';
 import { ImagePickerUtil } from './image_picker_util';

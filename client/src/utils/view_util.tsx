@@ -1,11 +1,16 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { loadOnce } from './load_once';
 import type { ReactNode } from 'react';
 import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalText } from '@/global/widget/global_text';
 import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
 import { log } from '@/utils/extension';
-import { showOverlay, useCloseOverlay, type CloseOverlay } from '@/utils/overlay_host';
+import {
+  preloadOverlays,
+  showOverlay,
+  useCloseOverlay,
+  type CloseOverlay,
+} from '@/utils/overlay_host';
 import '@/global/widget/global.css';
 
 /** A shown (or waiting) snackbar. */
@@ -36,13 +41,26 @@ export interface BottomSheetOptions {
 const SNACKBAR_DURATION_MS = 4000;
 let snackbarQueue: Promise<void> = Promise.resolve();
 
+/**
+ * The snackbar's element is not needed to show the first screen, so its code comes a
+ * moment later (`preloadSnackbar`) rather than before it; a message waits for it.
+ */
+const defineToast = loadOnce(() =>
+  import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
+);
+
+/** Fetches the code of snackbars, dialogs and sheets, so they show at once when needed. */
+export function preloadMessageViews(): void {
+  for (const load of [defineToast, preloadOverlays]) void load().catch((e: unknown) => log(e));
+}
+
 function showSnackbar(message: string): SnackbarHandle {
   let dropped = false;
   let toast: HTMLIonToastElement | undefined;
   const show = async () => {
     if (dropped) return;
     // A production build never resolves create() for an undefined element.
-    defineToast();
+    await defineToast();
     toast = await toastController.create({
       message,
       duration: SNACKBAR_DURATION_MS,

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@/utils/ionic/refresher';
 import { closeCircle, menu } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { installFakePlatform, installPlatform, platform, type FakePlatform } from '@/platform';
-import { BrowserCamera } from '@/platform/camera';
+import { BrowserCamera, type CameraService } from '@/platform/camera';
 import { renderWithApp } from '@/testing/render_with_app';
 import { goBack } from '@/utils/back_button';
 import { closeTopOverlay } from '@/utils/overlay_host';
@@ -159,7 +159,7 @@ describe('ShowCameraScreen over the fake camera service', () => {
 
 describe('BrowserCamera', () => {
   it('a shot asked for while the camera still starts waits for its first frame', async () => {
-    const camera = new BrowserCamera(fake.files);
+    const camera: CameraService = new BrowserCamera(fake.files);
     const [first] = await camera.availableCameras();
     if (!first) throw new Error('no fake camera');
     const id = await camera.createCamera(first, { enableAudio: false });

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '@/utils/ionic/spinner';
 import { arrowBack, camera, cameraReverse, checkmarkCircleOutline, close } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonMenu } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonMenu } from '@/utils/ionic/menu';
 import {
   chatbubbleEllipsesOutline,
   lockClosedOutline,

@@ -1,11 +1,11 @@
+import { IonIcon } from '@ionic/react';
 import {
-  IonIcon,
   IonLabel,
   IonSegment,
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-} from '@ionic/react';
+} from '@/utils/ionic/segment';
 import {
   arrowBack,
   businessOutline,

@@ -37,7 +37,9 @@ describe('the multiple upload screen', () => {
     await expect.poll(() => cards().elements().length).toBe(2);
     await expect.element(button('Upload Now')).toBeVisible();
     for (const card of cards().elements()) {
-      expect(card.textContent).toMatch(/^\d{13}(_\d+)?\.jpg0\.00 Mb$/);
+      // The fake shots are not decodable pictures: their thumbnail may already show its
+      // failure sign in front of the name.
+      expect(card.textContent).toMatch(/^(😢)?\d{13}(_\d+)?\.jpg0\.00 Mb$/u);
     }
 
     await userEvent.click(

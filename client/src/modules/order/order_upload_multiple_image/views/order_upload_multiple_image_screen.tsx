@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '@/utils/ionic/spinner';
 import { arrowBack, camera, cameraOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';
