@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.js';
 import { Refusal } from './http.js';
@@ -98,18 +99,27 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
+/** Every request runs it, so it is prepared once per database. */
+const tokenLookups = new WeakMap<
+  Db,
+  Statement<[string, string], { id: number; vendor_id: number | null }>
+>();
+
 /**
  * Looks the token up and answers with the vendor user it belongs to; an unknown, expired or revoked
  * token, or one of a user who is no longer an active vendor user, is refused with 401.
  */
 export function authenticate(db: Db, token: string | null): SignedInUser {
   if (!token) throw new Refusal(401, SIGNED_OUT_MESSAGE);
-  const row = db
-    .prepare<[string, string], { id: number; vendor_id: number | null }>(
+  let lookup = tokenLookups.get(db);
+  if (!lookup) {
+    lookup = db.prepare(
       `SELECT u.id, u.vendor_id FROM auth_tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ? AND u.active = 1 AND u.user_type = 'vendor'`,
-    )
-    .get(tokenHash(token), new Date().toISOString());
+    );
+    tokenLookups.set(db, lookup);
+  }
+  const row = lookup.get(tokenHash(token), new Date().toISOString());
   if (!row || row.vendor_id === null) throw new Refusal(401, SIGNED_OUT_MESSAGE);
   return { id: row.id, vendorId: row.vendor_id, token };
 }

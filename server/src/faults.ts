@@ -63,7 +63,8 @@ export function faultRoutes(app: FastifyInstance): void {
   });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!request.url.startsWith('/api/')) return;
+    // Most requests of a test run find nothing armed: they skip the path parsing.
+    if (armed.length === 0 || !request.url.startsWith('/api/')) return;
     const path = apiPath(request.url);
     const fault = armed.find(
       (f) => f.path === path && (!f.method || f.method.toUpperCase() === request.method),

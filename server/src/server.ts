@@ -131,22 +131,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   // The phone builds load the app from their own origin and call the API across origins;
   // only those origins are answered, and without cookies (the token travels in a header).
-  app.addHook('onRequest', async (request, reply) => {
+  // These two run on every request, so they take the callback form: no promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (typeof origin !== 'string' || !APP_ORIGINS.has(origin) || !request.url.startsWith('/api/'))
+    if (
+      typeof origin !== 'string' ||
+      !APP_ORIGINS.has(origin) ||
+      !request.url.startsWith('/api/')
+    ) {
+      done();
       return;
+    }
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
-      return reply
+      // Answered here, so the request goes no further (`done` is not called).
+      reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST')
         .header('access-control-allow-headers', APP_HEADERS)
         .header('access-control-max-age', '600')
         .send();
+      return;
     }
+    done();
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
@@ -154,6 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
       reply.header('x-frame-options', 'DENY');
     }
+    done(null, payload);
   });
   if (options.seed ?? true) await seedIfEmpty(db, storage, settings);
 
@@ -210,15 +221,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (request) => {
+      // Every request behind sign-in has its token looked up again, cached reply or not.
+      api.addHook('onRequest', (request, _reply, done) => {
         const config = request.routeOptions.config;
-        if (config.public || !request.routeOptions.url) return;
+        if (config.public || !request.routeOptions.url) {
+          done();
+          return;
+        }
         let token = bearerToken(request);
         if (!token && config.queryToken) {
           const query = request.query as Record<string, unknown> | undefined;
           token = typeof query?.token === 'string' ? query.token : null;
         }
-        request.user = authenticate(db, token);
+        try {
+          request.user = authenticate(db, token);
+        } catch (error) {
+          done(error as Error);
+          return;
+        }
+        done();
       });
       api.get('/health', { config: { public: true } }, () => ({
         message: ['ok'],

@@ -1,9 +1,11 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth.js';
 import type { Db } from '../db/index.js';
 import { readForm } from '../form.js';
 import { cents, now, ok, orderIdParam, Refusal, text } from '../http.js';
 import { lineItemsProblem } from '../lineItems.js';
+import { ReplyCache } from '../replyCache.js';
 import { balances } from './wallet.js';
 
 export type OrderRow = Record<string, string | number | null> & {
@@ -19,10 +21,20 @@ export type OrderRow = Record<string, string | number | null> & {
 
 /** The order when it is the vendor's; unknown and foreign orders get the same answer, so ids reveal nothing. */
 export function ownOrder(db: Db, orderIdText: string | undefined, vendorId: number): OrderRow {
-  const id = orderIdParam(orderIdText);
-  const row = db
-    .prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND vendor_id = ?')
-    .get(id, vendorId);
+  return ownOrderById(db, orderIdParam(orderIdText), vendorId);
+}
+
+const orderLookups = new WeakMap<Db, Statement<[number, number], OrderRow>>();
+
+function ownOrderById(db: Db, id: number, vendorId: number): OrderRow {
+  let lookup = orderLookups.get(db);
+  if (!lookup) {
+    lookup = db.prepare<[number, number], OrderRow>(
+      'SELECT * FROM orders WHERE id = ? AND vendor_id = ?',
+    );
+    orderLookups.set(db, lookup);
+  }
+  const row = lookup.get(id, vendorId);
   if (!row) throw new Refusal(404, 'This work order was not found.');
   return row;
 }
@@ -98,146 +110,143 @@ function serviceIds(db: Db): Set<string> {
   );
 }
 
-type DashboardRow = Pick<
-  OrderRow,
-  | 'id'
-  | 'work_order_number'
-  | 'work_order_type_id'
-  | 'order_received'
-  | 'vendor_due_date'
-  | 'address'
-  | 'city'
-  | 'state'
-  | 'status'
-  | 'zip'
->;
+type Cell = string | number | null;
+/** A dashboard line as its columns in order: arrays, not objects, over ten thousand rows. */
+type DashboardRow = [
+  id: number,
+  work_order_number: Cell,
+  work_order_type_id: Cell,
+  order_received: Cell,
+  vendor_due_date: Cell,
+  address: Cell,
+  city: Cell,
+  state: Cell,
+  status: Cell,
+  zip: Cell,
+];
+
+interface PhotoRow {
+  id: number;
+  full_path: string;
+  medium_path: string;
+  thumb_path: string;
+  exif_data: string;
+  created_by: number | null;
+  created_at: string;
+  modified_by: number | null;
+  modified_at: string;
+}
+
+interface DocumentRow {
+  id: number;
+  file_name: string;
+  file_path: string;
+  created_by: number | null;
+  created_at: string;
+  modified_by: number | null;
+  modified_at: string;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function orderRoutes(app: FastifyInstance): void {
   const { db, storage } = app;
+  // The two reads the app makes most, on lists of thousands of orders: served from their JSON text
+  // until a row changes.
+  const replies = new ReplyCache(db);
 
   // Only the listed columns: the line-item texts of thousands of orders would dwarf them.
-  const dashboardRows = db.prepare<[number], DashboardRow>(
-    `SELECT id, work_order_number, work_order_type_id, order_received, vendor_due_date,
+  const dashboardRows = db
+    .prepare<[number], DashboardRow>(
+      `SELECT id, work_order_number, work_order_type_id, order_received, vendor_due_date,
             address, city, state, status, zip
      FROM orders WHERE vendor_id = ? ORDER BY vendor_due_date DESC, id DESC`,
+    )
+    .raw();
+  const vendorName = db.prepare<[number], { name: string }>(
+    'SELECT name FROM vendors WHERE id = ?',
+  );
+  const userName = db.prepare<[number], { username: string }>(
+    'SELECT username FROM users WHERE id = ?',
+  );
+  const historyRows = db.prepare<[number], { status: string; order_close_date: string | null }>(
+    'SELECT status, order_close_date FROM order_history WHERE order_id = ? ORDER BY created_at, id',
+  );
+  const serviceRows = db.prepare<[], { id: number; name: string }>(
+    'SELECT id, name FROM services WHERE active = 1 ORDER BY name',
+  );
+  const estimateRows = db.prepare<[number], { estimate_items: string; created_at: string }>(
+    'SELECT estimate_items, created_at FROM order_estimates WHERE order_id = ? ORDER BY created_at, id',
+  );
+  const photoRows = db.prepare<[number], PhotoRow>(
+    'SELECT * FROM photos WHERE order_id = ? ORDER BY created_at, id',
+  );
+  const documentRows = db.prepare<[number], DocumentRow>(
+    'SELECT * FROM documents WHERE order_id = ? ORDER BY created_at, id',
   );
 
-  app.get('/app/dashboard', (request) => {
-    const user = signedIn(request);
-    const rows = dashboardRows.all(user.vendorId);
+  function dashboard(vendorId: number) {
+    const rows = dashboardRows.all(vendorId);
     return ok('Orders loaded.', {
-      data: rows.map((o) => ({
-        order_id: String(o.id),
-        work_order_number: text(o.work_order_number),
-        work_order_type_id: text(o.work_order_type_id),
-        order_received: text(o.order_received),
-        vendor_due_date: text(o.vendor_due_date),
-        address: text(o.address),
-        city: text(o.city),
-        state: text(o.state),
-        status: text(o.status),
-        zip: text(o.zip),
+      data: rows.map(([id, number, typeId, received, due, address, city, state, status, zip]) => ({
+        order_id: String(id),
+        work_order_number: text(number),
+        work_order_type_id: text(typeId),
+        order_received: text(received),
+        vendor_due_date: text(due),
+        address: text(address),
+        city: text(city),
+        state: text(state),
+        status: text(status),
+        zip: text(zip),
       })),
-      wallet_amount: cents(balances(db, user.vendorId).currentCents),
+      wallet_amount: cents(balances(db, vendorId).currentCents),
     });
-  });
+  }
 
-  app.get<{ Params: { id: string } }>('/order/info/:id', (request) => {
-    const user = signedIn(request);
-    const order = ownOrder(db, request.params.id, user.vendorId);
-    const vendorName =
-      db
-        .prepare<[number], { name: string }>('SELECT name FROM vendors WHERE id = ?')
-        .get(order.vendor_id)?.name ?? null;
+  function orderInfo(order: OrderRow) {
     const assigned = typeof order.assigned_user_id === 'number' ? order.assigned_user_id : 0;
-    const username =
-      db
-        .prepare<[number], { username: string }>('SELECT username FROM users WHERE id = ?')
-        .get(assigned)?.username ?? null;
     const info: Record<string, string | null> = { order_id: String(order.id) };
     for (const key of INFO_KEYS) info[key] = text(order[key]);
-    info.vendor_name = vendorName;
-    info.username = username;
+    info.vendor_name = vendorName.get(order.vendor_id)?.name ?? null;
+    info.username = userName.get(assigned)?.username ?? null;
 
-    const history = db
-      .prepare<[number], { status: string; order_close_date: string | null }>(
-        'SELECT status, order_close_date FROM order_history WHERE order_id = ? ORDER BY created_at, id',
-      )
-      .all(order.id)
-      .map((h) => ({
-        order_id: String(order.id),
-        status: h.status,
-        order_close_date: h.order_close_date,
-        work_order_number: order.work_order_number,
-        vendor_name: info.vendor_name,
-        order_type: text(order.order_type),
-      }));
-    const services = db
-      .prepare<[], { id: number; name: string }>(
-        'SELECT id, name FROM services WHERE active = 1 ORDER BY name',
-      )
+    const history = historyRows.all(order.id).map((h) => ({
+      order_id: String(order.id),
+      status: h.status,
+      order_close_date: h.order_close_date,
+      work_order_number: order.work_order_number,
+      vendor_name: info.vendor_name,
+      order_type: text(order.order_type),
+    }));
+    const services = serviceRows
       .all()
       .map((s) => ({ service_id: String(s.id), service_name: s.name }));
-    const estimates = db
-      .prepare<[number], { estimate_items: string; created_at: string }>(
-        'SELECT estimate_items, created_at FROM order_estimates WHERE order_id = ? ORDER BY created_at, id',
-      )
-      .all(order.id)
-      .map((e) => ({
-        estimate_items: JSON.parse(e.estimate_items) as unknown[],
-        work_order_number: order.work_order_number,
-        date: e.created_at,
-      }));
-    const photos = db
-      .prepare<
-        [number],
-        {
-          id: number;
-          full_path: string;
-          medium_path: string;
-          thumb_path: string;
-          exif_data: string;
-          created_by: number | null;
-          created_at: string;
-          modified_by: number | null;
-          modified_at: string;
-        }
-      >('SELECT * FROM photos WHERE order_id = ? ORDER BY created_at, id')
-      .all(order.id)
-      .map((p) => ({
-        row_id: String(p.id),
-        order_id: String(order.id),
-        image_path: [p.full_path, p.medium_path, p.thumb_path],
-        exif_data: p.exif_data,
-        modified_by: text(p.modified_by),
-        modified_at: p.modified_at,
-        created_by: text(p.created_by),
-        created_at: p.created_at,
-      }));
-    const documents = db
-      .prepare<
-        [number],
-        {
-          id: number;
-          file_name: string;
-          file_path: string;
-          created_by: number | null;
-          created_at: string;
-          modified_by: number | null;
-          modified_at: string;
-        }
-      >('SELECT * FROM documents WHERE order_id = ? ORDER BY created_at, id')
-      .all(order.id)
-      .map((d) => ({
-        row_id: String(d.id),
-        order_id: String(order.id),
-        file_name: d.file_name,
-        file_path: d.file_path,
-        modified_by: text(d.modified_by),
-        modified_at: d.modified_at,
-        created_by: text(d.created_by),
-        created_at: d.created_at,
-      }));
+    const estimates = estimateRows.all(order.id).map((e) => ({
+      estimate_items: JSON.parse(e.estimate_items) as unknown[],
+      work_order_number: order.work_order_number,
+      date: e.created_at,
+    }));
+    const photos = photoRows.all(order.id).map((p) => ({
+      row_id: String(p.id),
+      order_id: String(order.id),
+      image_path: [p.full_path, p.medium_path, p.thumb_path],
+      exif_data: p.exif_data,
+      modified_by: text(p.modified_by),
+      modified_at: p.modified_at,
+      created_by: text(p.created_by),
+      created_at: p.created_at,
+    }));
+    const documents = documentRows.all(order.id).map((d) => ({
+      row_id: String(d.id),
+      order_id: String(order.id),
+      file_name: d.file_name,
+      file_path: d.file_path,
+      modified_by: text(d.modified_by),
+      modified_at: d.modified_at,
+      created_by: text(d.created_by),
+      created_at: d.created_at,
+    }));
     return ok('Order loaded.', {
       info,
       history,
@@ -246,6 +255,22 @@ export function orderRoutes(app: FastifyInstance): void {
       photos,
       documents,
     });
+  }
+
+  app.get('/app/dashboard', (request, reply) => {
+    const { vendorId } = signedIn(request);
+    const body = replies.body(`dashboard ${vendorId}`, () => dashboard(vendorId));
+    return reply.type(JSON_TYPE).send(body);
+  });
+
+  app.get<{ Params: { id: string } }>('/order/info/:id', (request, reply) => {
+    const { vendorId } = signedIn(request);
+    const id = orderIdParam(request.params.id);
+    // Keyed by the vendor as well: the order is looked up, and refused, as that vendor's only.
+    const body = replies.body(`order ${vendorId} ${id}`, () =>
+      orderInfo(ownOrderById(db, id, vendorId)),
+    );
+    return reply.type(JSON_TYPE).send(body);
   });
 
   app.post<{ Params: { id: string } }>('/order/update/:id', async (request) => {

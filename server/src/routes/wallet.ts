@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth.js';
 import type { Db } from '../db/index.js';
@@ -12,19 +13,31 @@ export interface Balances {
   pendingCents: number;
 }
 
+/** The three sums in one statement, prepared once per database (the dashboard asks on every load). */
+const balanceQueries = new WeakMap<
+  Db,
+  Statement<[number, number, number], Record<string, number>>
+>();
+
 export function balances(db: Db, vendorId: number): Balances {
-  const sum = (sql: string) =>
-    db.prepare<[number], { total: number }>(sql).get(vendorId)?.total ?? 0;
-  const credited = sum(
-    `SELECT COALESCE(SUM(amount_cents), 0) AS total FROM wallet_credits WHERE vendor_id = ? AND status = 'approved'`,
-  );
-  const paidOut = sum(
-    `SELECT COALESCE(SUM(amount_cents), 0) AS total FROM withdraw_requests WHERE vendor_id = ? AND status = 'accepted'`,
-  );
-  const pending = sum(
-    `SELECT COALESCE(SUM(amount_cents), 0) AS total FROM withdraw_requests WHERE vendor_id = ? AND status = 'pending'`,
-  );
-  return { currentCents: credited - paidOut, pendingCents: pending };
+  let query = balanceQueries.get(db);
+  if (!query) {
+    query = db.prepare(
+      `SELECT
+         (SELECT COALESCE(SUM(amount_cents), 0) FROM wallet_credits
+          WHERE vendor_id = ? AND status = 'approved') AS credited,
+         (SELECT COALESCE(SUM(amount_cents), 0) FROM withdraw_requests
+          WHERE vendor_id = ? AND status = 'accepted') AS paid_out,
+         (SELECT COALESCE(SUM(amount_cents), 0) FROM withdraw_requests
+          WHERE vendor_id = ? AND status = 'pending') AS pending`,
+    );
+    balanceQueries.set(db, query);
+  }
+  const row = query.get(vendorId, vendorId, vendorId);
+  return {
+    currentCents: (row?.credited ?? 0) - (row?.paid_out ?? 0),
+    pendingCents: row?.pending ?? 0,
+  };
 }
 
 /** An amount typed as digits with at most two decimals ("12", "12.5", ".50"), in cents; null when it is not one. */
