@@ -8,6 +8,24 @@ export function blobOfSize(bytes: number, type = 'image/jpeg'): Blob {
   return new Blob([new Uint8Array(bytes)], { type });
 }
 
+/** A one-pixel PNG. */
+const PIXEL_PNG = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+
+/**
+ * A PNG a browser can show, of exactly `bytes` bytes: one pixel, padded after its end
+ * (which decoders ignore). For screens that show a preview of a file of a given size.
+ */
+export function pictureOfSize(bytes: number): Blob {
+  const data = new Uint8Array(Math.max(bytes, PIXEL_PNG.length));
+  data.set(PIXEL_PNG);
+  return new Blob([data], { type: 'image/png' });
+}
+
 /** A small deterministic generator, so a "photo" is the same in every run. */
 function random(seed: number): () => number {
   let state = seed >>> 0 || 1;

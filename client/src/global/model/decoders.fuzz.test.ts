@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ZodError } from 'zod';
+import { z } from 'zod/mini';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { UserProfile } from '@/modules/authentication/model/UserProfile';
 import { AuthenticationResponse } from '@/modules/authentication/model/authentication_response';
@@ -107,7 +107,8 @@ function outcome(fromJson: Decoder, json: unknown): 'decoded' | 'refused' {
     fromJson(json);
     return 'decoded';
   } catch (error) {
-    if (error instanceof ZodError) return 'refused';
+    // Not $ZodRealError: its instanceof accepts any Error, so a crash would pass as a refusal.
+    if (error instanceof z.core.$ZodError) return 'refused';
     throw error;
   }
 }

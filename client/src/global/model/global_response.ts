@@ -1,20 +1,11 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
+import { orAbsent, orDefault } from './json';
 
 /** The envelope at the top of every reply; only "message" is ever shown. */
 export const globalResponseShape = {
-  message: z
-    .array(z.string())
-    .nullish()
-    .transform((v) => v ?? []),
-  errors: z
-    .array(z.string())
-    .nullish()
-    .transform((v) => v ?? undefined),
-  code: z
-    .number()
-    .int()
-    .nullish()
-    .transform((v) => v ?? undefined),
+  message: orDefault(z.array(z.string()), [] as string[]),
+  errors: orAbsent(z.array(z.string())),
+  code: orAbsent(z.int()),
 };
 
 const schema = z.object(globalResponseShape);

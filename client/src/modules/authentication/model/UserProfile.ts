@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { optionalText, parseJsonText, textListOrEmpty } from '@/global/model/json';
 
 const vendorInfoSchema = z.object({
@@ -51,7 +51,9 @@ const userProfileSchema = z.object({
   phone: optionalText,
   permission_lists: textListOrEmpty,
   // Required: a record without vendor information is not a vendor's.
-  vendor_info: z.unknown().refine((v) => v !== undefined && v !== null, 'vendor_info is missing'),
+  vendor_info: z
+    .unknown()
+    .check(z.refine((v) => v !== undefined && v !== null, 'vendor_info is missing')),
 });
 
 /** The signed-in user's record, as the login reply sends it and the device keeps it. */

@@ -1,18 +1,15 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { GlobalResponse, globalResponseShape } from '@/global/model/global_response';
-import { optionalText } from '@/global/model/json';
+import { optionalText, orDefault } from '@/global/model/json';
 import { UserProfile } from './UserProfile';
 
 const schema = z.object({
   ...globalResponseShape,
-  token: z
-    .string()
-    .nullish()
-    .transform((v) => v ?? ''),
-  user_profile: z
-    .unknown()
-    .optional()
-    .transform((v) => (v === undefined || v === null ? undefined : UserProfile.fromJson(v))),
+  token: orDefault(z.string(), ''),
+  user_profile: z.pipe(
+    z.optional(z.unknown()),
+    z.transform((v) => (v === undefined || v === null ? undefined : UserProfile.fromJson(v))),
+  ),
   // Must be a text when present; not kept.
   right_now: optionalText,
 });

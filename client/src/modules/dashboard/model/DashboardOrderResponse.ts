@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { globalResponseShape, GlobalResponse } from '@/global/model/global_response';
-import { optionalText } from '@/global/model/json';
+import { listOrEmpty, optionalText, orDefault } from '@/global/model/json';
 
 const orderSummerySchema = z.object({
   order_id: optionalText,
@@ -78,7 +78,10 @@ export class OrderSummeryInfo {
   }
 
   /** The decoder as a schema, so the reply's list decodes in the same pass as the envelope. */
-  static readonly schema = orderSummerySchema.transform((v) => OrderSummeryInfo.fromParsed(v));
+  static readonly schema = z.pipe(
+    orderSummerySchema,
+    z.transform((v) => OrderSummeryInfo.fromParsed(v)),
+  );
 }
 
 /** What a balance reads before any is known, and when the server leaves it out. */
@@ -86,14 +89,8 @@ export const NO_BALANCE = '0.0';
 
 const dashboardOrderSchema = z.object({
   ...globalResponseShape,
-  data: z
-    .array(OrderSummeryInfo.schema)
-    .nullish()
-    .transform((v) => v ?? []),
-  wallet_amount: z
-    .string()
-    .nullish()
-    .transform((v) => v ?? NO_BALANCE),
+  data: listOrEmpty(OrderSummeryInfo.schema),
+  wallet_amount: orDefault(z.string(), NO_BALANCE),
 });
 
 /** The dashboard's reply: the envelope, the vendor's orders in server order and the wallet amount. */

@@ -1,18 +1,13 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { globalResponseShape } from '@/global/model/global_response';
+import { orDefault } from '@/global/model/json';
 
 const schema = z.object({
   ...globalResponseShape,
-  app_url: z
-    .string()
-    .nullish()
-    .transform((v) => v ?? ''),
-  force_update: z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? false),
+  app_url: orDefault(z.string(), ''),
+  force_update: orDefault(z.boolean(), false),
   // Read but not kept: the client obeys "force_update" alone.
-  global_current_version: z.unknown().optional(),
+  global_current_version: z.optional(z.unknown()),
 });
 
 /** The reply of app/version: whether this version must be replaced, and where from. */

@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { GlobalResponse, globalResponseShape } from '@/global/model/global_response';
-import { anyValueAsText, optionalText } from '@/global/model/json';
+import { anyValueAsText, optionalText, orDefault } from '@/global/model/json';
 
 const userDetailsSchema = z.object({
   full_name: optionalText,
@@ -50,8 +50,8 @@ const vendorDetailsSchema = z.object({
   city: optionalText,
   state: optionalText,
   zip: optionalText,
-  total_order_complete: anyValueAsText.transform((v) => v ?? ''),
-  total_payment_received: anyValueAsText.transform((v) => v ?? ''),
+  total_order_complete: orDefault(anyValueAsText, ''),
+  total_payment_received: orDefault(anyValueAsText, ''),
   evaluation: optionalText,
 });
 
@@ -109,8 +109,8 @@ export class VendorDetails {
 
 const schema = z.object({
   ...globalResponseShape,
-  user_details: z.unknown().optional(),
-  vendor_details: z.unknown().optional(),
+  user_details: z.optional(z.unknown()),
+  vendor_details: z.optional(z.unknown()),
 });
 
 const isPresent = (v: unknown) => v !== undefined && v !== null;

@@ -1,17 +1,19 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { GlobalResponse, globalResponseShape } from '@/global/model/global_response';
-import { anyValueAsText, optionalText } from '@/global/model/json';
+import {
+  anyValueAsText,
+  listOrEmpty,
+  optionalText,
+  orAbsent,
+  orDefault,
+} from '@/global/model/json';
 
 /**
  * The wallet's own records. They share names with the profile's and the sign-in
  * record's, but hold other keys, so they live here and nowhere else.
  */
 
-const optionalInt = z
-  .number()
-  .int()
-  .nullish()
-  .transform((v) => v ?? undefined);
+const optionalInt = orAbsent(z.int());
 
 const isPresent = (v: unknown) => v !== undefined && v !== null;
 
@@ -87,13 +89,10 @@ const userDetailsSchema = z.object({
   username: optionalText,
   name: optionalText,
   user_type: optionalText,
-  permission_lists: z
-    .array(z.unknown())
-    .nullish()
-    .transform((v) => v ?? []),
+  permission_lists: listOrEmpty(z.unknown()),
   email: optionalText,
   phone: optionalText,
-  vendor_info: z.unknown().optional(),
+  vendor_info: z.optional(z.unknown()),
 });
 
 /** The signed-in user as the wallet reply sends it; the wallet screen does not show it. */
@@ -277,7 +276,7 @@ const creditSchema = z.object({
   details: optionalText,
   created_at: optionalText,
   status_updated_at: optionalText,
-  reject_cause: z.unknown().optional(),
+  reject_cause: z.optional(z.unknown()),
   note: optionalText,
   modified_at: optionalText,
 });
@@ -366,11 +365,11 @@ export class VendorWithdrawRequest {
 
 const schema = z.object({
   ...globalResponseShape,
-  user_details: z.unknown().optional(),
-  vendorInfo: z.unknown().optional(),
-  vendorCreditHistory: z.unknown().optional(),
-  pending_amount: anyValueAsText.transform((v) => v ?? '0.0'),
-  vendorWithdrawRequest: z.unknown().optional(),
+  user_details: z.optional(z.unknown()),
+  vendorInfo: z.optional(z.unknown()),
+  vendorCreditHistory: z.optional(z.unknown()),
+  pending_amount: orDefault(anyValueAsText, '0.0'),
+  vendorWithdrawRequest: z.optional(z.unknown()),
 });
 
 /** The reply of app/wallet; its key styles are the server's and are mixed. */

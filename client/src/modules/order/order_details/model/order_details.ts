@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { GlobalResponse, globalResponseShape } from '@/global/model/global_response';
-import { embeddedJsonArray, optionalText, textListOrEmpty } from '@/global/model/json';
+import { embeddedJsonArray, listOrEmpty, optionalText, textListOrEmpty } from '@/global/model/json';
 import { Pair } from '@/global/model/pair';
 import { lineItemsJsonText, type LineItem } from './line_item';
 
@@ -33,12 +33,6 @@ function writeTexts<K extends string>(
   for (const [field, key] of Object.entries<string>(keys)) json[key] = record[field as K] ?? null;
   return json;
 }
-
-const listOrEmpty = <T extends z.ZodType>(element: T) =>
-  z
-    .array(element)
-    .nullish()
-    .transform((v) => v ?? []);
 
 // ---------------------------------------------------------------------------
 
@@ -89,7 +83,7 @@ type InfoTextField = keyof typeof INFO_TEXT_KEYS;
 /** A line-item list: every element must itself be an array, since the tabs number them in place. */
 const lineItemList = embeddedJsonArray(z.array(z.unknown()));
 
-const infoSchema = textSchema(INFO_TEXT_KEYS).extend({
+const infoSchema = z.extend(textSchema(INFO_TEXT_KEYS), {
   estimate_items: lineItemList,
   service_items: lineItemList,
   client_invoice: embeddedJsonArray(z.unknown()),
@@ -253,7 +247,7 @@ const PHOTO_KEYS = {
   createdBy: 'created_by',
   createdAt: 'created_at',
 } as const;
-const photoSchema = textSchema(PHOTO_KEYS).extend({ image_path: textListOrEmpty });
+const photoSchema = z.extend(textSchema(PHOTO_KEYS), { image_path: textListOrEmpty });
 
 /** One photo of the order, stored in several sizes. */
 export class OrderDetailsPhoto {
@@ -318,7 +312,7 @@ export class OrderDetailsDocument {
 
 const responseSchema = z.object({
   ...globalResponseShape,
-  info: z.unknown().optional(),
+  info: z.optional(z.unknown()),
   history: listOrEmpty(z.unknown()),
   service_list: listOrEmpty(z.unknown()),
   order_estimates: listOrEmpty(z.unknown()),

@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { GlobalResponse, globalResponseShape } from '@/global/model/global_response';
-import { optionalText } from '@/global/model/json';
+import { listOrEmpty, optionalText, orDefault } from '@/global/model/json';
 
 /** Field names of a note and the keys the server writes them under. */
 const NOTE_KEYS = {
@@ -87,15 +87,9 @@ export class OrderNote {
 
 const responseSchema = z.object({
   ...globalResponseShape,
-  notes: z
-    .array(z.unknown())
-    .nullish()
-    .transform((v) => v ?? []),
+  notes: listOrEmpty(z.unknown()),
   // An object of texts; a JSON array (even an empty one) is no map and fails.
-  user_list: z
-    .record(z.string(), z.string())
-    .nullish()
-    .transform((v) => v ?? {}),
+  user_list: orDefault(z.record(z.string(), z.string()), {} as Record<string, string>),
 });
 
 /** The reply to loading an order's notes: the envelope, the notes and the addressable users. */

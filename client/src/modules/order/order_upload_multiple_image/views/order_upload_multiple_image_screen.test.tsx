@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { installFakePlatform, type FakePlatform } from '@/platform';
-import { blobOfSize } from '@/testing/media_fixtures';
+import { pictureOfSize } from '@/testing/media_fixtures';
 import { renderWithApp } from '@/testing/render_with_app';
 import { orderMultipleImageUploadProvider } from '../controller/order_upload_multiple_image_controller';
 import OrderUploadMultipleImageScreen from './order_upload_multiple_image_screen';
@@ -59,7 +59,7 @@ describe('the multiple upload screen', () => {
 
   it('a gallery image of one and a half megabytes is listed as 1.50 Mb, with its preview', async () => {
     const picked = '/tmp/picked/1/site.png';
-    await fake.files.write(picked, blobOfSize(1572864, 'image/png'));
+    await fake.files.write(picked, pictureOfSize(1572864));
     fake.imagePicker.multipleAnswers.push([picked]);
     // The compressor gives nothing every time, so the picked file comes back as it is.
     fake.imageCompressor.answers = [undefined];
