@@ -1,6 +1,6 @@
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { shellFiles } from '../src/platform/shell_worker/rules.ts';
@@ -27,7 +27,8 @@ export function shellWorker(): Plugin {
     async writeBundle(options, bundle) {
       const outDir = options.dir ?? config?.build.outDir ?? 'dist';
       const publicDir = config?.publicDir;
-      const publicFiles = publicDir ? listFiles(publicDir) : [];
+      // A page built with the same configuration may have no public folder at all.
+      const publicFiles = publicDir && existsSync(publicDir) ? listFiles(publicDir) : [];
       const files = shellFiles([...Object.keys(bundle), ...publicFiles], SHELL_WORKER);
       const hash = createHash('sha256');
       for (const name of files) {

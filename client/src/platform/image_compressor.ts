@@ -23,18 +23,30 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/** How long an idle worker is kept for the next picture before it is let go. */
+export const WORKER_IDLE_MS = 10_000;
+
 /**
  * The compressor of the app: the decoding and encoding run in a worker (OffscreenCanvas),
  * so the screen stays responsive while a 12-megapixel photo is re-encoded. Where a worker
- * cannot be started, the same code runs here.
+ * cannot be started, the same code runs here. The worker serves a batch of pictures and
+ * is ended once none has come for `idleMs`: a vendor takes a few photos and moves on, and
+ * a worker kept for the rest of the session would hold its own heap and thread meanwhile.
  */
 export class WorkerImageCompressor implements ImageCompressorService {
   #worker: Worker | undefined;
   #workerFailed = false;
   #pending = new Map<number, Pending>();
   #nextId = 1;
+  #idleTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly #idleMs: number;
 
-  constructor(private readonly files: FileService) {}
+  constructor(
+    private readonly files: FileService,
+    { idleMs = WORKER_IDLE_MS }: { idleMs?: number } = {},
+  ) {
+    this.#idleMs = idleMs;
+  }
 
   async compressAndGetFile(sourcePath: string, targetPath: string, settings: CompressSettings) {
     const source = await this.files.read(sourcePath);
@@ -47,11 +59,25 @@ export class WorkerImageCompressor implements ImageCompressorService {
   #encode(source: Blob, settings: CompressSettings): Promise<Blob> {
     const worker = this.#startWorker();
     if (!worker) return compressImage(source, settings);
+    clearTimeout(this.#idleTimer);
+    this.#idleTimer = undefined;
     const id = this.#nextId++;
     return new Promise<Blob>((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
       worker.postMessage({ id, source, settings } satisfies CompressRequest);
     });
+  }
+
+  /** Ends the worker after `idleMs` without work; a later picture starts a new one. */
+  #releaseWhenIdle(worker: Worker) {
+    if (this.#pending.size > 0) return;
+    clearTimeout(this.#idleTimer);
+    this.#idleTimer = setTimeout(() => {
+      this.#idleTimer = undefined;
+      if (this.#worker !== worker || this.#pending.size > 0) return;
+      this.#worker = undefined;
+      worker.terminate();
+    }, this.#idleMs);
   }
 
   #startWorker(): Worker | undefined {
@@ -65,6 +91,7 @@ export class WorkerImageCompressor implements ImageCompressorService {
         const pending = this.#pending.get(reply.id);
         if (!pending) return;
         this.#pending.delete(reply.id);
+        this.#releaseWhenIdle(worker);
         if ('output' in reply) pending.resolve(reply.output);
         else pending.reject(new Error(reply.error));
       };
@@ -73,6 +100,8 @@ export class WorkerImageCompressor implements ImageCompressorService {
         event.preventDefault();
         this.#workerFailed = true;
         this.#worker = undefined;
+        clearTimeout(this.#idleTimer);
+        this.#idleTimer = undefined;
         worker.terminate();
         const waiting = [...this.#pending.values()];
         this.#pending.clear();
