@@ -1,6 +1,7 @@
-// The dashboard with 10,000 orders: what one keystroke in the search field costs,
-// first the filtering alone, then in Chromium from the key press to the next frame
-// of the built app, and how few cards the windowed list keeps in the page.
+// The dashboard with 10,000 orders: what one keystroke in the search field costs at
+// the 95th percentile, first the filtering alone, then in Chromium from the key press
+// to the next frame of the built app, and how few DOM nodes the windowed list keeps
+// in the page.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,12 +13,15 @@ import { openSignedIn } from '../e2e/helpers';
 import { startServer } from '../e2e/server';
 import { requireChromium } from '../scripts/chromium.mjs';
 import type { BenchRow } from './run';
+import { median, percentile } from './lib/stats';
 
 const ORDERS = 10_000;
 /** A vendor with few orders, to compare the cost of a keystroke with. */
 const FEW = 100;
-/** One frame at 60 Hz: a keystroke should fit well inside it. */
+/** One frame at 60 Hz: a keystroke should fit well inside it, 19 times out of 20. */
 const FRAME_MS = 1000 / 60;
+/** The most DOM elements the list may hold, however many orders there are. */
+const LIST_NODES_GOAL = 300;
 const TYPED = 'WO-1234';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -45,15 +49,13 @@ function orderJson(i: number) {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
+const p95 = (values: number[]) => percentile(values, 95);
 const worst = (values: number[]) => Math.max(...values);
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const ofFrame = (n: number) => `${(n / FRAME_MS).toFixed(3)}x`;
+/** The 95th percentile, then the median and the worst, of a set of keystroke times. */
+const spread = (values: number[]) =>
+  `p95 ${ms(p95(values))}, median ${ms(median(values))}, worst ${ms(worst(values))}`;
 
 /** The prefixes a vendor types and then deletes again, one keystroke each. */
 function keystrokeQueries(): string[] {
@@ -84,9 +86,9 @@ function filteringRow(): BenchRow {
   }
   return {
     benchmark: 'dashboard search',
-    measure: `filter ${ORDERS.toLocaleString('en-US')} orders, one keystroke (median / worst)`,
-    ratio: ofFrame(median(times)),
-    detail: `${ms(median(times))} / ${ms(worst(times))} of a ${ms(FRAME_MS)} frame, ${times.length} keystrokes`,
+    measure: `filter ${ORDERS.toLocaleString('en-US')} orders, one keystroke (95th percentile)`,
+    ratio: ofFrame(p95(times)),
+    detail: `${spread(times)} of a ${ms(FRAME_MS)} frame, ${times.length} keystrokes`,
   };
 }
 
@@ -100,10 +102,21 @@ function buildClient(): string {
   return outDir;
 }
 
+/** What the windowed list keeps in the page. */
+interface ListSize {
+  cards: number;
+  /** Elements inside the list, those in the shadow roots of its components included. */
+  elements: number;
+  /** Of those, the ones inside shadow roots. */
+  shadowElements: number;
+  /** Elements and text nodes together. */
+  nodes: number;
+}
+
 interface Keystrokes {
   work: number[];
   frame: number[];
-  cardsInPage: number;
+  list: ListSize;
 }
 
 /** Types and deletes the query in the built app, its dashboard answering `count` orders. */
@@ -130,7 +143,29 @@ async function measureKeystrokes(serverUrl: string, count: number): Promise<Keys
     const field = page.getByRole('textbox', { name: 'Search List' });
     await page.getByRole('listitem').first().waitFor();
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
-    const cardsInPage = await page.getByRole('listitem').count();
+    const list = await page
+      .getByRole('list', { name: 'Work orders' })
+      .evaluate((root): ListSize => {
+        const size = { cards: 0, elements: 0, shadowElements: 0, nodes: 0 };
+        // A stack rather than a nested function: the page gets this code as written,
+        // without the helpers the bundler would add for a named inner function.
+        const pending: Array<{ parent: Node; inShadow: boolean }> = [
+          { parent: root, inShadow: false },
+        ];
+        for (let next = pending.pop(); next; next = pending.pop()) {
+          for (let node = next.parent.firstChild; node; node = node.nextSibling) {
+            if (node.nodeType === Node.TEXT_NODE) size.nodes += 1;
+            if (!(node instanceof Element)) continue;
+            size.nodes += 1;
+            size.elements += 1;
+            if (next.inShadow) size.shadowElements += 1;
+            if (node.getAttribute('role') === 'listitem') size.cards += 1;
+            if (node.shadowRoot) pending.push({ parent: node.shadowRoot, inShadow: true });
+            pending.push({ parent: node, inShadow: next.inShadow });
+          }
+        }
+        return size;
+      });
 
     // Two clocks start at the key press. "work" stops once React has rendered the
     // keystroke and the page has been laid out again; "frame" stops at the first task
@@ -160,7 +195,8 @@ async function measureKeystrokes(serverUrl: string, count: number): Promise<Keys
     });
     await field.focus();
     const queries = keystrokeQueries();
-    const rounds = 5;
+    // Enough keystrokes that the 95th percentile is not just the few slowest of them.
+    const rounds = 20;
     for (let round = 0; round < rounds; round += 1) {
       for (let n = 0; n < queries.length; n += 1) {
         const grows = n < TYPED.length;
@@ -178,7 +214,7 @@ async function measureKeystrokes(serverUrl: string, count: number): Promise<Keys
       () => (window as unknown as { keystrokes: { work: number[]; frame: number[] } }).keystrokes,
     );
     await context.close();
-    return { work, frame, cardsInPage };
+    return { work, frame, list };
   } finally {
     await browser.close();
   }
@@ -189,31 +225,34 @@ async function browserRows(): Promise<BenchRow[]> {
   const server = await startServer({ CLIENT_DIR: clientDir });
   try {
     const few = await measureKeystrokes(server.url, FEW);
-    const { work, frame, cardsInPage } = await measureKeystrokes(server.url, ORDERS);
+    const { work, frame, list } = await measureKeystrokes(server.url, ORDERS);
     return [
       {
         benchmark: 'dashboard search',
-        measure: `keystroke: filter, render and layout, ${ORDERS.toLocaleString('en-US')} orders, Chromium (median / worst)`,
-        ratio: ofFrame(median(work)),
-        detail: `${ms(median(work))} / ${ms(worst(work))} of a ${ms(FRAME_MS)} frame, ${work.length} keystrokes`,
+        measure: `keystroke: filter, render and layout, ${ORDERS.toLocaleString('en-US')} orders, Chromium (95th percentile)`,
+        ratio: ofFrame(p95(work)),
+        detail: `${spread(work)} of a ${ms(FRAME_MS)} frame (goal: p95 under it), ${work.length} keystrokes`,
       },
       {
         benchmark: 'dashboard search',
-        measure: `the same keystroke with ${ORDERS.toLocaleString('en-US')} orders against ${FEW}`,
-        ratio: `${(median(work) / median(few.work)).toFixed(2)}x`,
-        detail: `${ms(median(work))} against ${ms(median(few.work))} (median)`,
+        measure: `the same keystroke with ${ORDERS.toLocaleString('en-US')} orders against ${FEW} (95th percentile)`,
+        ratio: `${(p95(work) / p95(few.work)).toFixed(2)}x`,
+        detail: `p95 ${ms(p95(work))} against ${ms(p95(few.work))}; median ${ms(median(work))} against ${ms(median(few.work))}`,
       },
       {
         benchmark: 'dashboard search',
-        measure: 'keystroke to the task after the next frame, waiting for the frame included',
-        ratio: ofFrame(median(frame)),
-        detail: `${ms(median(frame))} / ${ms(worst(frame))}; at most one frame of it is waiting`,
+        measure:
+          'keystroke to the task after the next frame, waiting for the frame included (95th percentile)',
+        ratio: ofFrame(p95(frame)),
+        detail: `${spread(frame)}; up to one frame of each is the wait for the frame`,
       },
       {
         benchmark: 'dashboard list',
-        measure: 'cards in the page per order loaded (windowed list)',
-        ratio: `${(cardsInPage / ORDERS).toFixed(4)}x`,
-        detail: `${cardsInPage} of ${ORDERS.toLocaleString('en-US')} cards rendered at 360 x 800`,
+        measure: `DOM elements inside the list with ${ORDERS.toLocaleString('en-US')} orders loaded (goal under ${LIST_NODES_GOAL})`,
+        ratio: `${(list.elements / LIST_NODES_GOAL).toFixed(2)}x`,
+        detail:
+          `${list.elements} elements (${list.shadowElements} of them in shadow roots), ` +
+          `${list.nodes} nodes with text; ${list.cards} of ${ORDERS.toLocaleString('en-US')} cards rendered at 360 x 800`,
       },
     ];
   } finally {

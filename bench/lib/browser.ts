@@ -1,18 +1,100 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { requireChromium } from '../../scripts/chromium.mjs';
+
+/** Keeps the browser from doing work of its own (updates, sync, GPU set-up) while we time it. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: requireChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_FLAGS,
   });
+}
+
+/** A headless Chromium that tools other than Playwright drive through its DevTools port. */
+export interface DevtoolsChromium {
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** Starts a headless Chromium with an empty profile of its own and a DevTools port. */
+export async function launchWithDevtoolsPort(): Promise<DevtoolsChromium> {
+  const profile = mkdtempSync(join(tmpdir(), 'velmo-bench-profile-'));
+  const child = spawn(
+    requireChromium(),
+    [
+      ...CHROMIUM_FLAGS,
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      // As Playwright launches it: the sandbox cannot start as root, where benchmarks often run.
+      '--no-sandbox',
+      '--no-default-browser-check',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // Its helper processes (the network service) may still write into the profile for
+  // a moment after the browser has exited, so the removal is tried again until it holds.
+  const removeProfile = async () => {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        rmSync(profile, { recursive: true, force: true });
+        return;
+      } catch (error) {
+        if (attempt >= 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  };
+  let output = '';
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`Chromium did not open its DevTools port:\n${output}`)),
+        30_000,
+      );
+      child.stderr?.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(output);
+        if (match?.[1]) {
+          clearTimeout(timer);
+          resolve(Number(match[1]));
+        }
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`Chromium exited with ${code}:\n${output}`));
+      });
+    });
+    return {
+      port,
+      async stop() {
+        if (child.exitCode === null && child.signalCode === null) {
+          child.kill('SIGTERM');
+          await exited;
+        }
+        await removeProfile();
+      },
+    };
+  } catch (error) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+    await removeProfile();
+    throw error;
+  }
 }
 
 /** A phone-sized context with nothing cached. */
