@@ -386,10 +386,7 @@ for (const flow of FLOWS) {
   test.describe(`faults on ${flow.name}`, () => {
     test.describe.configure({ mode: 'serial' });
 
-    // The camera and the photo preparation stall under a replaced clock; their uploads
-    // time out through the same client, whose time-out is tested in its unit tests.
-    const timeOutTest = flow.path.startsWith('order/upload_images') ? test.skip : test;
-    timeOutTest('a time-out shows its text and ends loading', async ({ page, baseURL }) => {
+    test('a time-out shows its text and ends loading', async ({ page, baseURL }) => {
       test.setTimeout(60_000);
       const base = baseURL ?? '';
       await flow.open(page, base);

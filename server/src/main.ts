@@ -31,8 +31,13 @@ console.log(
   `  ${DEMO_USERS.pending} / ${settings.seedPassword}   vendor whose W-9 is still pending`,
 );
 
+/** How long a stop waits for replies under way before it cuts them off. */
+const SHUTDOWN_GRACE_MS = 5_000;
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    // A client that vanished mid-upload can leave its connection open for minutes.
+    setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS).unref();
     void app.close().then(() => process.exit(0));
   });
 }

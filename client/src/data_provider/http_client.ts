@@ -132,7 +132,13 @@ function sendWithXhr(
     for (const [name, value] of Object.entries(headersFor(request))) {
       xhr.setRequestHeader(name, value);
     }
-    xhr.timeout = request.timeoutMs;
+    // Timed by the page, as the other requests are, rather than by the request itself.
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      xhr.abort();
+    }, request.timeoutMs);
+    xhr.onloadend = () => clearTimeout(timer);
     xhr.upload.onprogress = (event) => {
       const total = event.lengthComputable && event.total > 0 ? event.total : event.loaded;
       onProgress(event.loaded, total);
@@ -144,10 +150,14 @@ function sendWithXhr(
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     };
-    xhr.ontimeout = () => reject(timeoutError(request.timeoutMs));
     xhr.onerror = () =>
       reject(new TransportError('connectionError', 'The connection failed during the upload'));
-    xhr.onabort = () => reject(new TransportError('cancel', 'The upload was cancelled'));
+    xhr.onabort = () =>
+      reject(
+        timedOut
+          ? timeoutError(request.timeoutMs)
+          : new TransportError('cancel', 'The upload was cancelled'),
+      );
     xhr.send(form);
   });
 }
