@@ -88,6 +88,7 @@ export async function run(): Promise<BenchRow[]> {
           `localStorage.setItem('CapacitorStorage.user-info', ${JSON.stringify(profile)});`,
       ) as () => void,
     );
+    const STARTUP_WAITS_MS = 2_000;
     const row = (measure: string, value: number, floor: number, detail: string): BenchRow => ({
       benchmark: 'startup',
       measure,
@@ -107,6 +108,14 @@ export async function run(): Promise<BenchRow[]> {
         loginForm,
         ionic,
         'ratio to the minimal Ionic page; goal 1.5x',
+      ),
+      // The start-up order holds two deliberate one-second waits (the connectivity
+      // reading settles, then the splash shows); what the code itself costs is the rest.
+      row(
+        'login form, less the two one-second start-up waits',
+        loginForm - STARTUP_WAITS_MS,
+        ionic,
+        'ratio to the minimal Ionic page',
       ),
       row(
         'signed in: first order card on screen',
