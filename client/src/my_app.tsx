@@ -54,7 +54,8 @@ export function MyApp() {
     document.title = APP_TITLE;
   }, []);
 
-  useEffect(() => installDesignUnits(window), []);
+  // Before the first paint, so the page is laid out once at the real scale rather than twice.
+  useLayoutEffect(() => installDesignUnits(window), []);
   // The page's static splash stood in while the code loaded; the app's own is up now.
   useEffect(() => document.getElementById('boot-splash')?.remove(), []);
   useEffect(() => installBackHandling(), []);

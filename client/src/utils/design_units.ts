@@ -29,10 +29,14 @@ export function installDesignUnits(target: Window = window): () => void {
   const apply = () => {
     current = factorsFor(target.innerWidth, target.innerHeight);
     const style = target.document.documentElement.style;
-    style.setProperty('--du-w', String(current.width));
-    style.setProperty('--du-h', String(current.height));
-    style.setProperty('--du-r', String(current.radius));
-    style.setProperty('--du-sp', String(current.font));
+    // Writing a variable restyles the whole page, even with the same value: only changes are written.
+    const set = (name: string, value: number) => {
+      if (style.getPropertyValue(name) !== String(value)) style.setProperty(name, String(value));
+    };
+    set('--du-w', current.width);
+    set('--du-h', current.height);
+    set('--du-r', current.radius);
+    set('--du-sp', current.font);
   };
   apply();
   target.addEventListener('resize', apply);

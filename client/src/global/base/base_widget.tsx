@@ -4,22 +4,54 @@ import './base_widget.css';
 
 const ANIMATION_PATH = 'assets/lottie_assets/progress_animation.json';
 
-/** The looping progress animation; the player is loaded only when first needed. */
+/** Resolves once the frame being prepared has been painted and the thread has a quiet moment. */
+function afterPaintWhenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(() => resolve(), { timeout: 300 });
+        else resolve();
+      }),
+    );
+  });
+}
+
+/** Gives the browser a turn (input, paint) before the next piece of work. */
+function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
+/**
+ * The looping progress animation. The player is loaded only when first needed, and
+ * only after the veil itself has been painted: the veil shows at once, and a load
+ * that ends within that moment never pays for starting the player. Fetching, parsing
+ * and building the animation are separate turns, so none holds the thread for long.
+ */
 function ProgressAnimation() {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let destroyed = false;
     let destroy: (() => void) | undefined;
-    void import('lottie-web/build/player/esm/lottie_light.min.js').then(({ default: lottie }) => {
+    void (async () => {
+      await afterPaintWhenIdle();
+      if (destroyed) return;
+      const { default: lottie } = await import('lottie-web/build/player/esm/lottie_light.min.js');
+      if (destroyed) return;
+      const response = await fetch(ANIMATION_PATH);
+      const animationData: unknown = await response.json();
+      await yieldToBrowser();
       if (destroyed || !box.current) return;
       const animation = lottie.loadAnimation({
         container: box.current,
         renderer: 'svg',
         loop: true,
         autoplay: true,
-        path: ANIMATION_PATH,
+        animationData,
       });
       destroy = () => animation.destroy();
+    })().catch(() => {
+      // Without the animation the veil still shows that the screen is busy.
     });
     return () => {
       destroyed = true;

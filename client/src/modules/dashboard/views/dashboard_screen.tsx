@@ -1,7 +1,15 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '@/utils/ionic/refresher';
 import { closeCircle, menu } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { BaseWidget } from '@/global/base/base_widget';
 import { sharedProvider } from '@/global/controller/shared_controller';
 import { read, useRead, useWatch } from '@/global/state/provider';
@@ -43,6 +51,26 @@ function useOnTop(page: HTMLElement | null): boolean {
   return onTop;
 }
 
+/**
+ * False until the screen's first frame has been painted. The parts nobody sees at
+ * first (the closed drawer, the pull-to-refresh indicator) are built then, in an
+ * interruptible render, so that opening the dashboard is not one long task.
+ */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPainted(true)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 /** The vendor's home: wallet amount, search and the work orders, with the account drawer. */
 export default function DashboardScreen() {
   const state = useWatch(dashboardProvider);
@@ -57,6 +85,7 @@ export default function DashboardScreen() {
   const searchText = useHolderText(state.searchField);
   // One screen at a time: a second tap while a page opened from here is still up does nothing.
   const opening = useRef(false);
+  const painted = usePainted();
 
   const contentRef = useCallback((content: HTMLIonContentElement | null) => {
     if (content) void content.getScrollElement().then(setScrollElement);
@@ -97,15 +126,17 @@ export default function DashboardScreen() {
 
   return (
     <>
-      <DashboardDrawer
-        menuRef={menuRef}
-        contentId={contentId}
-        swipeGesture={onTop}
-        name={userResponse?.name ?? ''}
-        userType={userResponse?.userType ?? ''}
-        isDarkMode={isDarkMode}
-        actions={actions}
-      />
+      {painted && (
+        <DashboardDrawer
+          menuRef={menuRef}
+          contentId={contentId}
+          swipeGesture={onTop}
+          name={userResponse?.name ?? ''}
+          userType={userResponse?.userType ?? ''}
+          isDarkMode={isDarkMode}
+          actions={actions}
+        />
+      )}
       <div className="ion-page" id={contentId} ref={setPage}>
         <GlobalAppBar
           title={`Wallet $${state.currentBalance}`}
@@ -126,16 +157,18 @@ export default function DashboardScreen() {
             loading={state.isLoading}
             child={
               <IonContent ref={contentRef}>
-                <IonRefresher
-                  slot="fixed"
-                  onIonRefresh={(e) => {
-                    // loadData returns once the request is out; the progress wrapper shows the rest.
-                    controller.loadData();
-                    void e.detail.complete();
-                  }}
-                >
-                  <IonRefresherContent />
-                </IonRefresher>
+                {painted && (
+                  <IonRefresher
+                    slot="fixed"
+                    onIonRefresh={(e) => {
+                      // loadData returns once the request is out; the progress wrapper shows the rest.
+                      controller.loadData();
+                      void e.detail.complete();
+                    }}
+                  >
+                    <IonRefresherContent />
+                  </IonRefresher>
+                )}
                 <div className="dashboard-search" style={{ padding: `${h(12)} ${w(12)} ${h(10)}` }}>
                   <GlobalTextFormField
                     holder={state.searchField}

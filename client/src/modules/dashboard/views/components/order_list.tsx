@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { OrderSummeryInfo } from '@/modules/dashboard/model/DashboardOrderResponse';
 import { h, w } from '@/utils/design_units';
@@ -7,6 +7,23 @@ import { OrderCard } from './order_card';
 /** A card's height before it is measured: a one-line address. */
 const ESTIMATED_CARD_PX = 96;
 const estimateSize = () => ESTIMATED_CARD_PX;
+
+/**
+ * A card's height from the resize observer's report, which comes after the browser's
+ * own layout. Reading the height as each card mounts would instead force a layout per
+ * card in the middle of the render; until the report arrives a card keeps the height
+ * it had (or the estimate), and the report moves the cards below it before they paint.
+ */
+function observedSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? ESTIMATED_CARD_PX;
+}
 
 /**
  * The order cards, windowed: only the cards in and near the view are in the page,
@@ -26,6 +43,7 @@ export function OrderList({
   const [offset, setOffset] = useState(0);
 
   // Where the list starts inside the scrolled content: everything above it (the search field).
+  // Measured when the observer first reports, after the browser's layout, not in the commit.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !scrollElement) return;
@@ -35,7 +53,6 @@ export function OrderList({
           scrollElement.getBoundingClientRect().top +
           scrollElement.scrollTop,
       );
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(scrollElement);
     return () => observer.disconnect();
@@ -48,6 +65,7 @@ export function OrderList({
     getScrollElement: () => scrollElement,
     // Stable callbacks: a new one makes the virtualiser lay out every order again.
     estimateSize,
+    measureElement: observedSize,
     overscan: 6,
     scrollMargin: offset,
   });
