@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config as zodConfig } from 'zod/mini';
 import { setupIonicReact } from '@ionic/react';
@@ -38,7 +39,10 @@ export async function main(): Promise<void> {
   await platform().device.lockPortrait();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  createRoot(container).render(<MyApp />);
+  const root = createRoot(container);
+  // An interruptible first render: it yields to the browser every few milliseconds
+  // instead of holding the thread until the whole shell is built.
+  startTransition(() => root.render(<MyApp />));
   registerShellWorker();
   // Messages can come from the first screen on (a failed sign-in, no connection).
   setTimeout(preloadMessageViews, 0);

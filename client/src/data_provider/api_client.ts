@@ -10,7 +10,7 @@ import { Navigation } from '@/utils/navigation';
 import { NetworkConnection } from '@/utils/network_connection';
 import { ViewUtil } from '@/utils/view_util';
 import { send, type HttpRequest } from './http_client';
-import { maskSecrets, maskedHeaders } from './log_mask';
+import { maskedHeaders, maskedJson } from './log_mask';
 import { TransportError, transportErrorFrom, type TransportErrorKind } from './transport_error';
 
 export { Method };
@@ -85,9 +85,9 @@ function text(value: unknown): string {
     for (const [key, entry] of value.entries()) {
       fields[key] = typeof entry === 'string' ? entry : `<file ${entry.name}>`;
     }
-    return JSON.stringify(maskSecrets(fields));
+    return maskedJson(fields);
   }
-  return JSON.stringify(maskSecrets(value));
+  return maskedJson(value);
 }
 
 function lastSegment(path: string): string {
@@ -176,8 +176,10 @@ export class ApiClient {
     this.logRequest(request);
     try {
       const response = await send(request);
-      this.logResponse(request, response.status, response.body);
-      reply = { statusCode: response.status || undefined, data: decodeBody(response.body) };
+      // Decoded once, for the log and the reply alike.
+      const data = decodeBody(response.body);
+      this.logResponse(request, response.status, data);
+      reply = { statusCode: response.status || undefined, data };
     } catch (caught) {
       this.logError(request, caught);
       const error = transportErrorFrom(caught);
@@ -292,9 +294,9 @@ export class ApiClient {
     );
   }
 
-  private logResponse(request: HttpRequest, status: number, body: string): void {
+  private logResponse(request: HttpRequest, status: number, data: unknown): void {
     debugLog(
-      `RESPONSE[${status}] => Time : ${localTime()} => DATA: ${text(decodeBody(body))} URL: ${request.url} `,
+      `RESPONSE[${status}] => Time : ${localTime()} => DATA: ${text(data)} URL: ${request.url} `,
     );
   }
 

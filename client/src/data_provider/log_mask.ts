@@ -18,3 +18,14 @@ export function maskSecrets(value: unknown): unknown {
 export function maskedHeaders(headers: Record<string, unknown>): Record<string, unknown> {
   return maskSecrets(headers) as Record<string, unknown>;
 }
+
+/**
+ * `value` as JSON text with every credential replaced by the mask, at any depth: the
+ * same text as the masked copy would give, written in one pass without copying (a
+ * reply of thousands of notes is logged whole).
+ */
+export function maskedJson(value: unknown): string {
+  return JSON.stringify(value, (key: string, entry: unknown) =>
+    key !== '' && SECRET_KEYS.has(key.toLowerCase()) ? MASK : entry,
+  );
+}

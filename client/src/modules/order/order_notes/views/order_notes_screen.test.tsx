@@ -115,13 +115,101 @@ describe('the note rows', () => {
     expect(actionTitle(undefined)).toBe('Action for ()');
   });
 
-  it('jumps to the newest note after the first load', async () => {
+  it('opens at the newest note', async () => {
     show(Array.from({ length: 30 }, (_, i) => makeNoteJson(i + 1)));
-    await expect.element(rows().nth(29)).toBeInTheDocument();
+    await expect.element(rows().last()).toHaveTextContent('Note 30');
     const list = page.getByRole('list', { name: 'Notes' }).element();
-    expect(list.scrollTop).toBe(0);
-    await vi.waitFor(() => expect(list.scrollTop).toBeGreaterThan(0), { timeout: 2000 });
-    expect(list.scrollTop + list.clientHeight).toBeGreaterThanOrEqual(list.scrollHeight - 1);
+    await vi.waitFor(() => {
+      expect(list.scrollTop).toBeGreaterThan(0);
+      expect(list.scrollTop + list.clientHeight).toBeGreaterThanOrEqual(list.scrollHeight - 1);
+      expect(inView(rows().last().element(), list)).toBe(true);
+    });
+  });
+});
+
+/** Whether the row is wholly inside the list's visible area. */
+function inView(row: Element, list: Element): boolean {
+  const box = row.getBoundingClientRect();
+  const view = list.getBoundingClientRect();
+  return box.height > 0 && box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+}
+
+/** The rows in the page, as their place in the thread and their text. */
+function rendered() {
+  return rows()
+    .elements()
+    .map((el) => ({
+      place: Number(el.getAttribute('aria-posinset')),
+      size: Number(el.getAttribute('aria-setsize')),
+      top: el.getBoundingClientRect().top,
+      text: el.textContent ?? '',
+    }));
+}
+
+describe('a long thread', () => {
+  const COUNT = 2000;
+  /** Every third note is the vendor's own. */
+  const thread = () =>
+    Array.from({ length: COUNT }, (_, i) =>
+      makeNoteJson(i + 1, i % 3 === 0 ? { from_user_id: ME, name: 'Dana Vendor' } : {}),
+    );
+  const list = () => page.getByRole('list', { name: 'Notes' }).element();
+
+  /** Waits until the row for note `n` is in the page and wholly in view. */
+  const shows = (n: number) =>
+    vi.waitFor(
+      () => {
+        const row = rows()
+          .elements()
+          .find((el) => el.getAttribute('aria-posinset') === String(n));
+        expect(row && inView(row, list())).toBe(true);
+      },
+      { timeout: 3000 },
+    );
+
+  it('keeps only the rows near the view in the page, in order, each telling its place', async () => {
+    show(thread());
+    await shows(COUNT);
+    let seen = rendered();
+    expect(seen.length).toBeGreaterThan(3);
+    expect(seen.length).toBeLessThan(80);
+    expect(seen.at(-1)?.place).toBe(COUNT);
+    seen.forEach((row, i) => {
+      expect(row.size).toBe(COUNT);
+      expect(row.text).toMatch(new RegExp(`Note ${row.place}(?!\\d)`));
+      if (i > 0) {
+        expect(row.place).toBe((seen[i - 1]?.place ?? 0) + 1);
+        expect(row.top).toBeGreaterThan(seen[i - 1]?.top ?? 0);
+      }
+    });
+
+    list().scrollTop = 0;
+    await shows(1);
+    seen = rendered();
+    expect(seen[0]?.place).toBe(1);
+    expect(seen[0]?.text).toMatch(/^Note 1(?!\d)/);
+    expect(seen.length).toBeLessThan(80);
+  });
+
+  it('an own note holding the focus stays in the page while scrolled away, and still opens its actions', async () => {
+    show(thread());
+    await shows(COUNT);
+    const actions = page.getByRole('button', { name: 'Actions for your note: Note 1999' });
+    await expect.element(actions).toBeVisible();
+    const focused = actions.element() as HTMLElement;
+    focused.focus();
+    list().scrollTop = 0;
+    await shows(1);
+    expect(focused.isConnected).toBe(true);
+    expect(document.activeElement).toBe(focused);
+    await userEvent.keyboard('{Enter}');
+    await expect
+      .element(page.getByRole('heading', { name: 'Action for (Note 1999)' }))
+      .toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect
+      .element(page.getByRole('heading', { name: 'Action for (Note 1999)' }))
+      .not.toBeInTheDocument();
   });
 });
 

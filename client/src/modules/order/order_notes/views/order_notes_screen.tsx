@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { add, addCircle, close, lockClosed, lockOpen, send } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';
 import { sharedProvider } from '@/global/controller/shared_controller';
 import { useRead, useWatch } from '@/global/state/provider';
 import { GlobalImageLoader } from '@/global/widget/global_image_loader';
-import { GlobalListView } from '@/global/widget/global_list_view';
 import { GlobalText } from '@/global/widget/global_text';
+import { cachedImage } from '@/global/widget/image_cache';
 import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
 import { storageFileUrl } from '@/modules/order/order_details/controller/order_details_controller';
 import { showOptionSheet } from '@/modules/order/order_details/views/components/option_sheet';
@@ -22,21 +22,17 @@ import {
 } from '../controller/order_notes_controller';
 import type { OrderNotesState } from '../controller/state/order_notes_state';
 import type { OrderNote } from '../model/order_notes_response';
+import { isPictureLocation, NoteList } from './components/note_list';
 import { NotePermission } from './components/note_permission';
 import './order_notes_screen.css';
 
+export { isPictureLocation } from './components/note_list';
 export { NotePermission } from './components/note_permission';
 
 export const MESSAGE_HINT = 'Enter your message Here.';
 const LONG_PRESS_MS = 500;
-/** The first load jumps to the newest note once the list has been laid out. */
+/** The first load takes the list to the newest note once it has been laid out. */
 const JUMP_TO_END_DELAY_MS = 900;
-
-/** A location that names a picture shows a thumbnail; anything else a label. */
-export function isPictureLocation(location: string): boolean {
-  const lower = location.toLowerCase();
-  return lower.includes('.jpg') || lower.includes('.png');
-}
 
 /** "Action for (" and the message's first 20 characters ")". */
 export function actionTitle(message: string | undefined): string {
@@ -120,15 +116,51 @@ function useLongPress(onLongPress: (() => void) | undefined) {
   };
 }
 
+/**
+ * A note's picture. A row drawn with a screenful of others starts its download a
+ * frame later, so that drawing them is not held up by starting every download; a
+ * picture already downloaded shows at once.
+ */
+function Thumbnail({ location }: { location: string }) {
+  const url = storageFileUrl(location);
+  const [armed, setArmed] = useState(() => cachedImage(url) !== undefined);
+  useEffect(() => {
+    if (armed) return;
+    const frame = requestAnimationFrame(() => setArmed(true));
+    return () => cancelAnimationFrame(frame);
+  }, [armed]);
+  if (!armed) return <span className="global-image" style={{ width: w(68), height: h(70) }} />;
+  return (
+    <GlobalImageLoader
+      imagePath={url}
+      imageFor={ImageFor.cachedNetwork}
+      isAuthorized
+      width={68}
+      height={70}
+      fit="cover"
+      alt="Attached picture"
+    />
+  );
+}
+
 interface NoteRowProps {
   own: boolean;
   note: OrderNote;
   senderName: string;
   openBrowser: (url: string) => void;
-  onActions: (() => void) | undefined;
+  /** Only on the vendor's own notes. */
+  onActions: ((note: OrderNote) => void) | undefined;
 }
 
-function NoteRow({ own, note, senderName, openBrowser, onActions }: NoteRowProps) {
+/** One note; drawn again only when it or its sender changes, not when the list moves. */
+const NoteRow = memo(function NoteRow({
+  own,
+  note,
+  senderName,
+  openBrowser,
+  onActions: actionsFor,
+}: NoteRowProps) {
+  const onActions = actionsFor ? () => actionsFor(note) : undefined;
   const press = useLongPress(onActions);
   const side = own ? 'order-notes__row--own' : 'order-notes__row--other';
   const align = own ? 'right' : 'left';
@@ -188,15 +220,7 @@ function NoteRow({ own, note, senderName, openBrowser, onActions }: NoteRowProps
                 aria-label="Open attached picture"
                 onClick={open}
               >
-                <GlobalImageLoader
-                  imagePath={storageFileUrl(location)}
-                  imageFor={ImageFor.cachedNetwork}
-                  isAuthorized
-                  width={68}
-                  height={70}
-                  fit="cover"
-                  alt="Attached picture"
-                />
+                <Thumbnail location={location} />
               </button>
             ) : (
               <button
@@ -233,7 +257,7 @@ function NoteRow({ own, note, senderName, openBrowser, onActions }: NoteRowProps
       </div>
     </div>
   );
-}
+});
 
 function EditingBar({ note, onClose }: { note: OrderNote; onClose: () => void }) {
   return (
@@ -343,19 +367,22 @@ function InputBar({
 /**
  * An order's Notes tab: the conversation with the office (the vendor's own notes on
  * the right, everybody else's on the left) and the editor for a new note or one of
- * the vendor's own.
+ * the vendor's own. It draws again only for its own state, not whenever the order
+ * screen around it does (a tab change, an upload's progress).
  */
-export default function OrderNotesScreen({ orderId }: { orderId: string }) {
+const OrderNotesScreen = memo(function OrderNotesScreen({ orderId }: { orderId: string }) {
   const controller = useRead(orderNotesProvider);
   const state = useWatch(orderNotesProvider);
   const user = useWatch(sharedProvider).userResponse;
   const context = useScreenContext();
-  const list = useRef<HTMLDivElement>(null);
 
+  const list = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     // The hosting screen knows the order id only once its own load has started.
     if (orderId === '') return;
     let jump: ReturnType<typeof setTimeout> | undefined;
+    // The list opens at the newest note; once it has settled it is taken to its end
+    // again, should anything have moved it in the meantime.
     void controller.loadNotes(orderId, () => {
       jump = setTimeout(() => {
         const el = list.current;
@@ -366,14 +393,20 @@ export default function OrderNotesScreen({ orderId }: { orderId: string }) {
   }, [controller, orderId]);
 
   const myId = user?.userId ?? '';
-  const openBrowser = (url: string) => void controller.openBrowser(url);
-  const listContest = (own: boolean, note: OrderNote): ReactNode => (
+  const isOwn = useCallback((note: OrderNote) => myId === (note.fromUserId ?? '-1'), [myId]);
+  // Stable, so that the rows already drawn are not drawn again on every render.
+  const openBrowser = useCallback((url: string) => void controller.openBrowser(url), [controller]);
+  const noteActions = useCallback(
+    (note: OrderNote) => openNoteActions(controller, context, note, orderId),
+    [controller, context, orderId],
+  );
+  const renderNote = (note: OrderNote, own: boolean) => (
     <NoteRow
       own={own}
       note={note}
       senderName={state.userList.get(note.fromUserId ?? '') ?? ''}
       openBrowser={openBrowser}
-      onActions={own ? () => openNoteActions(controller, context, note, orderId) : undefined}
+      onActions={own ? noteActions : undefined}
     />
   );
   const onSend = () => {
@@ -387,16 +420,12 @@ export default function OrderNotesScreen({ orderId }: { orderId: string }) {
         loading={state.isLoading}
         child={
           <div className="order-notes__frame">
-            <GlobalListView
-              scrollRef={list}
-              ariaLabel="Notes"
-              itemCount={state.allNotes.length}
-              itemBuilder={(index) => {
-                const note = state.allNotes[index];
-                if (!note) return null;
-                return listContest(myId === (note.fromUserId ?? '-1'), note);
-              }}
+            <NoteList
+              notes={state.allNotes}
+              isOwn={isOwn}
+              renderNote={renderNote}
               style={{ padding: `${h(8)} ${w(10)}` }}
+              scrollRef={list}
             />
             {state.selectedNote && (
               <EditingBar
@@ -421,4 +450,6 @@ export default function OrderNotesScreen({ orderId }: { orderId: string }) {
       />
     </div>
   );
-}
+});
+
+export default OrderNotesScreen;
