@@ -32,10 +32,22 @@ export const test = base.extend<
         : testInfo.file;
     if (!workerServer.current || workerServer.file !== key) {
       await workerServer.current?.stop();
-      workerServer.current = await startServer();
+      // With its request log on, so that what it writes can be checked as well.
+      workerServer.current = await startServer({ LOG: '1' });
       workerServer.file = key;
     }
-    await use(workerServer.current);
+    const server = workerServer.current;
+    const from = server.output().length;
+    await use(server);
+    expect(
+      server
+        .output()
+        .slice(from)
+        .split('\n')
+        // Its log lines; the start banner names the demo sign-ins on purpose.
+        .filter((line) => line.startsWith('{') && CREDENTIAL.test(line)),
+      'a credential reached the server log',
+    ).toEqual([]);
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);

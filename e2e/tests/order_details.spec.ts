@@ -45,6 +45,7 @@ test.describe('the order details screen', () => {
     page,
     baseURL,
     context,
+    server,
   }) => {
     const { token } = await openSignedIn(page, baseURL ?? '');
     await openOrder(page, 'WO-10001');
@@ -64,6 +65,14 @@ test.describe('the order details screen', () => {
     expect(photoUrl.searchParams.get('token')).toBe(token);
     expect(photoUrl.searchParams.get('file')).toMatch(/^orders\/1\/photos\//);
     await opened.close();
+    // The server logged the opened address with its token masked (thumbnails come
+    // with the bearer header instead).
+    const logged = server
+      .output()
+      .split('\n')
+      .filter((line) => line.includes('storage_view') && line.includes('token='));
+    expect(logged.length).toBeGreaterThan(0);
+    for (const line of logged) expect(line).toMatch(/token=\*\*\*/);
 
     await showOrderTab(page, 'Document');
     const documents = visiblePage(page).getByRole('list', { name: 'Documents' });
