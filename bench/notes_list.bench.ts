@@ -6,6 +6,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { seededRandom } from '../client/src/testing/media_fixtures.ts';
 import { openSignedIn, visiblePage } from '../e2e/helpers.ts';
 import { startServer } from '../e2e/server.ts';
 import { openDatabase } from '../server/src/db/index.ts';
@@ -63,17 +64,6 @@ const VENDOR_LINES = [
   'Yes, the shed is extra: two hours and one more load.',
 ];
 
-/** A small deterministic generator, so every run builds the same conversation. */
-function random(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 0x1_0000_0000;
-  };
-}
-
 interface Conversation {
   dataDir: string;
   workOrderNumber: string;
@@ -89,7 +79,8 @@ async function databaseWithNotes(count: number): Promise<Conversation> {
   const db = openDatabase(dataDir);
   const storage = new Storage(dataDir);
   await seedIfEmpty(db, storage, defaultSettings);
-  const rnd = random(count);
+  // The same conversation in every run.
+  const rnd = seededRandom(count);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)] as T;
   const folder = `orders/${ORDER_ID}/notes`;
 

@@ -1,20 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeNoisyPhoto } from '@/testing/media_fixtures';
 import { originPrivateFiles } from './files';
-import { WorkerImageCompressor, type CompressSettings } from './image_compressor';
+import { compressSettings } from '@/utils/image_picker_util';
+import { WorkerImageCompressor } from './image_compressor';
 import { decodedSize } from './image_codec';
 
-const SETTINGS: CompressSettings = {
-  quality: 60,
-  format: 'jpeg',
-  keepExif: false,
-  minWidth: 1920,
-  minHeight: 1080,
-  rotate: 0,
-  autoCorrectionAngle: true,
-  inSampleSize: 1,
-  numberOfRetries: 5,
-};
+const SETTINGS = compressSettings(60);
 
 const SOURCE = '/tmp/compressor-test/source.jpg';
 const IDLE = 1000;

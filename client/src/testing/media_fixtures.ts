@@ -26,8 +26,8 @@ export function pictureOfSize(bytes: number): Blob {
   return new Blob([data], { type: 'image/png' });
 }
 
-/** A small deterministic generator, so a "photo" is the same in every run. */
-function random(seed: number): () => number {
+/** A small deterministic generator, so a "photo" (or any fixture) is the same in every run. */
+export function seededRandom(seed: number): () => number {
   let state = seed >>> 0 || 1;
   return () => {
     state ^= state << 13;
@@ -47,7 +47,7 @@ export async function makeNoisyPhoto(
   height: number,
   { seed = 7, quality = 0.92, grain = 28, type = 'image/jpeg' } = {},
 ): Promise<Blob> {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D drawing context');

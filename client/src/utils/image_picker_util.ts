@@ -193,7 +193,8 @@ export class ImagePickerUtil {
   }
 }
 
-function compressSettings(quality: number): CompressSettings {
+/** The settings every recompression of a picture uses, at `quality`. */
+export function compressSettings(quality: number): CompressSettings {
   return {
     quality,
     format: 'jpeg',

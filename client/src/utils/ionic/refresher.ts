@@ -1,7 +1,5 @@
 // Loaded with the dashboard rather than before sign-in (see segment.ts).
-import React from 'react';
 import type * as Wrapped from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import {
   IonRefresher as Refresher,
   defineCustomElement as defineRefresher,
@@ -10,25 +8,23 @@ import {
   IonRefresherContent as RefresherContent,
   defineCustomElement as defineRefresherContent,
 } from '@ionic/core/components/ion-refresher-content.js';
+import { ionicComponent } from './wrap';
 
-export const IonRefresher = createComponent({
-  tagName: 'ion-refresher',
-  elementClass: Refresher,
-  react: React,
-  events: {
+export const IonRefresher = ionicComponent<typeof Wrapped.IonRefresher>(
+  'ion-refresher',
+  Refresher,
+  defineRefresher,
+  {
     onIonRefresh: 'ionRefresh',
     onIonPull: 'ionPull',
     onIonStart: 'ionStart',
     onIonPullStart: 'ionPullStart',
     onIonPullEnd: 'ionPullEnd',
   },
-  defineCustomElement: defineRefresher,
-}) as unknown as typeof Wrapped.IonRefresher;
+);
 
-export const IonRefresherContent = createComponent({
-  tagName: 'ion-refresher-content',
-  elementClass: RefresherContent,
-  react: React,
-  events: {},
-  defineCustomElement: defineRefresherContent,
-}) as unknown as typeof Wrapped.IonRefresherContent;
+export const IonRefresherContent = ionicComponent<typeof Wrapped.IonRefresherContent>(
+  'ion-refresher-content',
+  RefresherContent,
+  defineRefresherContent,
+);

@@ -1,9 +1,7 @@
 // Ionic's React wrappers all live in one module that the first screen already loads, so
 // whatever a later screen takes from there is downloaded before sign-in. The parts only
 // later screens use are wrapped here instead, the same way, and load with those screens.
-import React from 'react';
 import type * as Wrapped from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import {
   IonLabel as Label,
   defineCustomElement as defineLabel,
@@ -24,43 +22,32 @@ import {
   IonSegmentView as SegmentView,
   defineCustomElement as defineSegmentView,
 } from '@ionic/core/components/ion-segment-view.js';
+import { ionicComponent } from './wrap';
 
-export const IonLabel = createComponent({
-  tagName: 'ion-label',
-  elementClass: Label,
-  react: React,
-  events: {},
-  defineCustomElement: defineLabel,
-}) as unknown as typeof Wrapped.IonLabel;
+export const IonLabel = ionicComponent<typeof Wrapped.IonLabel>('ion-label', Label, defineLabel);
 
-export const IonSegment = createComponent({
-  tagName: 'ion-segment',
-  elementClass: Segment,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineSegment,
-}) as unknown as typeof Wrapped.IonSegment;
+export const IonSegment = ionicComponent<typeof Wrapped.IonSegment>(
+  'ion-segment',
+  Segment,
+  defineSegment,
+  { onIonChange: 'ionChange' },
+);
 
-export const IonSegmentButton = createComponent({
-  tagName: 'ion-segment-button',
-  elementClass: SegmentButton,
-  react: React,
-  events: {},
-  defineCustomElement: defineSegmentButton,
-}) as unknown as typeof Wrapped.IonSegmentButton;
+export const IonSegmentButton = ionicComponent<typeof Wrapped.IonSegmentButton>(
+  'ion-segment-button',
+  SegmentButton,
+  defineSegmentButton,
+);
 
-export const IonSegmentContent = createComponent({
-  tagName: 'ion-segment-content',
-  elementClass: SegmentContent,
-  react: React,
-  events: {},
-  defineCustomElement: defineSegmentContent,
-}) as unknown as typeof Wrapped.IonSegmentContent;
+export const IonSegmentContent = ionicComponent<typeof Wrapped.IonSegmentContent>(
+  'ion-segment-content',
+  SegmentContent,
+  defineSegmentContent,
+);
 
-export const IonSegmentView = createComponent({
-  tagName: 'ion-segment-view',
-  elementClass: SegmentView,
-  react: React,
-  events: { onIonSegmentViewScroll: 'ionSegmentViewScroll' },
-  defineCustomElement: defineSegmentView,
-}) as unknown as typeof Wrapped.IonSegmentView;
+export const IonSegmentView = ionicComponent<typeof Wrapped.IonSegmentView>(
+  'ion-segment-view',
+  SegmentView,
+  defineSegmentView,
+  { onIonSegmentViewScroll: 'ionSegmentViewScroll' },
+);
