@@ -1,3 +1,5 @@
+import { loadOnce } from '@/utils/load_once';
+
 type Method = (...args: unknown[]) => unknown;
 
 /**
@@ -12,16 +14,8 @@ export function onFirstUse<T extends object>(
   beforeLoad: Partial<T> = {},
 ): T {
   let service: T | undefined;
-  let loading: Promise<T> | undefined;
-  const loaded = () =>
-    (loading ??= load().then(
-      (value) => (service = value),
-      (error: unknown) => {
-        // A failed fetch (offline, say) is tried again on the next call.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  // A failed fetch (offline, say) is tried again on the next call.
+  const loaded = loadOnce(() => load().then((value) => (service = value)));
   return new Proxy({} as T, {
     get(_, name) {
       // Not a promise itself: awaiting the service must not call it.

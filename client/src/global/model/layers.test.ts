@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { configureUrls } from '@/constant/app_config';
 import { ApiClient, Method } from '@/data_provider/api_client';
-import { PrefHelper } from '@/data_provider/pref_helper';
 import { StateNotifier } from '@/global/state/state_notifier';
-import { installFakePlatform } from '@/platform';
 import { shown } from '@/testing/fake_view_util';
-import { HttpFixture } from '@/testing/http_fixture';
-import { NetworkConnection } from '@/utils/network_connection';
+import { withFixtureServer } from '@/testing/fixture_server';
 import { GlobalResponse } from './global_response';
 import {
   decodeThen,
@@ -66,17 +63,7 @@ class EchoController extends StateNotifier<EchoState> {
   }
 }
 
-const fixture = new HttpFixture();
-beforeAll(() => fixture.start());
-afterAll(() => fixture.stop());
-beforeEach(async () => {
-  shown.reset();
-  NetworkConnection.reset();
-  PrefHelper.reset();
-  installFakePlatform();
-  await PrefHelper.init();
-  configureUrls(fixture.origin);
-});
+const { fixture } = withFixtureServer();
 
 describe('the module layers', () => {
   it.each([

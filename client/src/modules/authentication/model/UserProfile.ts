@@ -1,7 +1,8 @@
 import { z } from 'zod/mini';
 import { optionalText, parseJsonText, textListOrEmpty } from '@/global/model/json';
 
-const vendorInfoSchema = z.object({
+/** The vendor summary as the sign-in and the wallet send it. */
+export const vendorInfoSchema = z.object({
   name: optionalText,
   vendor_id: optionalText,
   verification_w9: optionalText,

@@ -1,14 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
-import { installFakePlatform } from '@/platform';
 import { shown } from '@/testing/fake_view_util';
-import { HttpFixture } from '@/testing/http_fixture';
+import { withFixtureServer } from '@/testing/fixture_server';
 import { makeOrderSummery, orderSummeryJson } from '@/testing/order_factories';
-import { NetworkConnection } from '@/utils/network_connection';
 import { buildServer } from '../../../../../server/src/server';
 import { DashboardController } from './dashboard_controller';
 import { searchOrders } from './order_search';
@@ -16,20 +14,9 @@ import type { DashboardState } from './state/dashboard_state';
 
 vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
 
-const fixture = new HttpFixture();
-beforeAll(() => fixture.start());
-afterAll(() => fixture.stop());
+const { fixture } = withFixtureServer();
 
 let controller: DashboardController | undefined;
-beforeEach(async () => {
-  shown.reset();
-  NetworkConnection.reset();
-  PrefHelper.reset();
-  installFakePlatform();
-  await PrefHelper.init();
-  configureUrls(fixture.origin);
-  fixture.requests.length = 0;
-});
 afterEach(() => controller?.dispose());
 
 /** A controller whose every published state is kept, in order. */

@@ -1,7 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureUrls } from '@/constant/app_config';
-import { PrefHelper } from '@/data_provider/pref_helper';
-import { installFakePlatform } from '@/platform';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   creditJson,
   publishedStates,
@@ -11,28 +8,16 @@ import {
   withdrawJson,
 } from '@/testing/account_factories';
 import { shown } from '@/testing/fake_view_util';
-import { HttpFixture } from '@/testing/http_fixture';
-import { NetworkConnection } from '@/utils/network_connection';
+import { withFixtureServer } from '@/testing/fixture_server';
 import { MyWalletResponse } from '../model/my_wallet_response';
 import { WalletState, WalletTab } from './state/wallet_state';
 import { availableBalanceText, currentBalanceText, WalletController } from './wallet_controller';
 
 vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
 
-const fixture = new HttpFixture();
-beforeAll(() => fixture.start());
-afterAll(() => fixture.stop());
+const { fixture } = withFixtureServer();
 
 let controller: WalletController | undefined;
-beforeEach(async () => {
-  shown.reset();
-  NetworkConnection.reset();
-  PrefHelper.reset();
-  installFakePlatform();
-  await PrefHelper.init();
-  configureUrls(fixture.origin);
-  fixture.requests.length = 0;
-});
 afterEach(() => controller?.dispose());
 
 function answer(body: unknown, status = 200) {

@@ -7,6 +7,8 @@ import {
   orAbsent,
   orDefault,
 } from '@/global/model/json';
+// The same members as the sign-in's vendor summary, kept in a record of the wallet's own.
+import { vendorInfoSchema } from '@/modules/authentication/model/UserProfile';
 
 /**
  * The wallet's own records. They share names with the profile's and the sign-in
@@ -56,13 +58,6 @@ const vendorInfoKeys = {
   verificationW9: 'verification_w9',
   verificationAgreementForm: 'verification_agreement_form',
 } as const;
-
-const vendorInfoSchema = z.object({
-  name: optionalText,
-  vendor_id: optionalText,
-  verification_w9: optionalText,
-  verification_agreement_form: optionalText,
-});
 
 /** The vendor summary inside the wallet's user details. */
 export class VendorInfo {

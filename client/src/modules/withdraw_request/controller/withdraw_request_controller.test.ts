@@ -1,11 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureUrls } from '@/constant/app_config';
-import { PrefHelper } from '@/data_provider/pref_helper';
-import { installFakePlatform } from '@/platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formFields, publishedStates, startDemoServer } from '@/testing/account_factories';
 import { shown } from '@/testing/fake_view_util';
-import { HttpFixture } from '@/testing/http_fixture';
-import { NetworkConnection } from '@/utils/network_connection';
+import { withFixtureServer } from '@/testing/fixture_server';
 import { WithdrawRequestFormValidator } from './vaidator/withdraw_request_form_validator';
 import { WithdrawRequestController } from './withdraw_request_controller';
 
@@ -18,22 +14,13 @@ vi.mock('@/utils/navigation', () => ({
 }));
 const { Navigation } = await import('@/utils/navigation');
 
-const fixture = new HttpFixture();
-beforeAll(() => fixture.start());
-afterAll(() => fixture.stop());
+const { fixture } = withFixtureServer();
 
 const PATH = '/api/dashboard/widthdraw_request';
 const screen = { mounted: true };
 let controller: WithdrawRequestController | undefined;
 
-beforeEach(async () => {
-  shown.reset();
-  NetworkConnection.reset();
-  PrefHelper.reset();
-  installFakePlatform();
-  await PrefHelper.init();
-  configureUrls(fixture.origin);
-  fixture.requests.length = 0;
+beforeEach(() => {
   vi.mocked(Navigation.pop).mockClear();
 });
 afterEach(() => controller?.dispose());

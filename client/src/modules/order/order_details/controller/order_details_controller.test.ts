@@ -1,31 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureUrls } from '@/constant/app_config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefHelper } from '@/data_provider/pref_helper';
-import { installFakePlatform, type FakePlatform } from '@/platform';
+import type { FakePlatform } from '@/platform';
 import { shown } from '@/testing/fake_view_util';
-import { HttpFixture } from '@/testing/http_fixture';
+import { withFixtureServer } from '@/testing/fixture_server';
 import { makeDocumentJson, makeOrderReply } from '@/testing/order_factories';
-import { NetworkConnection } from '@/utils/network_connection';
 import { OrderDetailsApi } from '../repository/order_details_api';
 import { OrderDetailsController, storageFileUrl } from './order_details_controller';
 import type { OrderDetailsState } from './state/order_details_state';
 
 vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
 
-const fixture = new HttpFixture();
+const { fixture, platform } = withFixtureServer();
 let fake: FakePlatform;
 
-beforeAll(() => fixture.start());
-afterAll(() => fixture.stop());
 beforeEach(async () => {
-  fixture.requests.length = 0;
-  shown.reset();
-  NetworkConnection.reset();
-  PrefHelper.reset();
-  fake = installFakePlatform();
-  await PrefHelper.init();
+  fake = platform();
   await PrefHelper.setToken('tok en/1');
-  configureUrls(fixture.origin);
 });
 
 /** A controller whose every published state is kept. */

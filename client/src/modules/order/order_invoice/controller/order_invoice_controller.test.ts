@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureUrls } from '@/constant/app_config';
-import { PrefHelper } from '@/data_provider/pref_helper';
-import { installFakePlatform } from '@/platform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { shown } from '@/testing/fake_view_util';
-import { HttpFixture, type RecordedRequest } from '@/testing/http_fixture';
+import { withFixtureServer } from '@/testing/fixture_server';
+import type { RecordedRequest } from '@/testing/http_fixture';
 import { makeLineItem } from '@/testing/order_factories';
-import { NetworkConnection } from '@/utils/network_connection';
 import { invoiceSubtotal, invoiceTotal, OrderInvoiceController } from './order_invoice_controller';
 
 vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
 vi.mock('@/utils/navigation', () => ({ Navigation: { pop: vi.fn(async () => undefined) } }));
 const { Navigation } = await import('@/utils/navigation');
 
-const fixture = new HttpFixture();
-beforeAll(() => fixture.start());
-afterAll(() => fixture.stop());
-beforeEach(async () => {
-  fixture.requests.length = 0;
+const { fixture } = withFixtureServer();
+beforeEach(() => {
   fixture.answer('/api/order/update/8', { status: 200, body: { message: ['Order saved.'] } });
-  shown.reset();
   vi.mocked(Navigation.pop).mockClear();
-  NetworkConnection.reset();
-  PrefHelper.reset();
-  installFakePlatform();
-  await PrefHelper.init();
-  configureUrls(fixture.origin);
 });
 
 async function fieldsOf(request: RecordedRequest | undefined): Promise<Record<string, string>> {
