@@ -146,6 +146,7 @@ async function seed(db: Db, storage: Storage, settings: Settings): Promise<void>
     new Date().getUTCDate(),
   );
   const nowMs = Date.now();
+  const ago = (days: number) => iso(nowMs - days * DAY);
   const seededAt = iso(nowMs);
   const joined = iso(today - 400 * DAY);
 
@@ -599,100 +600,77 @@ async function seed(db: Db, storage: Storage, settings: Settings): Promise<void>
       `INSERT INTO wallet_credits (vendor_id, order_id, amount_cents, status, details, note, reject_cause, created_at,
          status_updated_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    credit.run(
-      1,
-      4,
-      120000,
-      'approved',
-      'Payment for WO-10004',
-      'Approved by accounts',
-      null,
-      iso(nowMs - 30 * DAY),
-      iso(nowMs - 29 * DAY),
-      iso(nowMs - 29 * DAY),
-    );
-    credit.run(
-      1,
-      3,
-      35050,
-      'approved',
-      'Payment for WO-10003',
-      '',
-      null,
-      iso(nowMs - 10 * DAY),
-      iso(nowMs - 9 * DAY),
-      iso(nowMs - 9 * DAY),
-    );
-    credit.run(
-      1,
-      2,
-      22000,
-      'pending',
-      'Payment for WO-10002',
-      '',
-      null,
-      iso(nowMs - 2 * DAY),
-      null,
-      iso(nowMs - 2 * DAY),
-    );
-    credit.run(
-      1,
-      5,
-      8000,
-      'rejected',
-      'Trip charge for WO-10005',
-      'The order was cancelled before the visit.',
-      'Order cancelled',
-      iso(nowMs - 15 * DAY),
-      iso(nowMs - 14 * DAY),
-      iso(nowMs - 14 * DAY),
-    );
-    credit.run(
-      2,
-      null,
-      10000,
-      'approved',
-      'Sign-up bonus',
-      '',
-      null,
-      iso(nowMs - 5 * DAY),
-      iso(nowMs - 5 * DAY),
-      iso(nowMs - 5 * DAY),
-    );
+    // vendor, order, amount in cents, status, details, note, reject cause, then days ago:
+    // created, decided (null while pending), modified.
+    const credits: Array<
+      [
+        number,
+        number | null,
+        number,
+        string,
+        string,
+        string,
+        string | null,
+        number,
+        number | null,
+        number,
+      ]
+    > = [
+      [1, 4, 120000, 'approved', 'Payment for WO-10004', 'Approved by accounts', null, 30, 29, 29],
+      [1, 3, 35050, 'approved', 'Payment for WO-10003', '', null, 10, 9, 9],
+      [1, 2, 22000, 'pending', 'Payment for WO-10002', '', null, 2, null, 2],
+      [
+        1,
+        5,
+        8000,
+        'rejected',
+        'Trip charge for WO-10005',
+        'The order was cancelled before the visit.',
+        'Order cancelled',
+        15,
+        14,
+        14,
+      ],
+      [2, null, 10000, 'approved', 'Sign-up bonus', '', null, 5, 5, 5],
+    ];
+    for (const [
+      vendorId,
+      orderId,
+      cents,
+      status,
+      details,
+      note,
+      cause,
+      created,
+      decided,
+      modified,
+    ] of credits) {
+      credit.run(
+        vendorId,
+        orderId,
+        cents,
+        status,
+        details,
+        note,
+        cause,
+        ago(created),
+        decided === null ? null : ago(decided),
+        ago(modified),
+      );
+    }
 
     const withdraw = db.prepare(
       `INSERT INTO withdraw_requests (vendor_id, requested_by, amount_cents, status, details, note, created_at, modified_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    withdraw.run(
-      1,
-      1,
-      50000,
-      'accepted',
-      'Monthly payout',
-      'Paid by bank transfer',
-      iso(nowMs - 25 * DAY),
-      iso(nowMs - 24 * DAY),
-    );
-    withdraw.run(
-      1,
-      1,
-      10000,
-      'rejected',
-      'Fuel advance',
-      'Bank details missing',
-      iso(nowMs - 12 * DAY),
-      iso(nowMs - 11 * DAY),
-    );
-    withdraw.run(
-      1,
-      1,
-      15000,
-      'pending',
-      'Payout for WO-10003',
-      '',
-      iso(nowMs - DAY),
-      iso(nowMs - DAY),
-    );
+    // vendor, requested by, amount in cents, status, details, note, then days ago: created, modified.
+    const withdraws: Array<[number, number, number, string, string, string, number, number]> = [
+      [1, 1, 50000, 'accepted', 'Monthly payout', 'Paid by bank transfer', 25, 24],
+      [1, 1, 10000, 'rejected', 'Fuel advance', 'Bank details missing', 12, 11],
+      [1, 1, 15000, 'pending', 'Payout for WO-10003', '', 1, 1],
+    ];
+    for (const [vendorId, by, cents, status, details, note, created, modified] of withdraws) {
+      withdraw.run(vendorId, by, cents, status, details, note, ago(created), ago(modified));
+    }
   })();
 }
