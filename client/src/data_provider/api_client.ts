@@ -2,6 +2,7 @@ import { AppConfig } from '@/constant/app_config';
 import { AppConstant, AppConstantExtention as C } from '@/constant/constant_key';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { platform } from '@/platform';
+import { afterPaint } from '@/utils/after_paint';
 import { AppRoutes } from '@/utils/app_routes';
 import { interceptBack } from '@/utils/back_button';
 import { debugLog, developerLog } from '@/utils/debug_log';
@@ -53,12 +54,6 @@ export const apiClientSettings = {
   /** Connect, send and receive time-outs, each. */
   timeoutMs: 60_000,
 };
-
-/** After the current frame has been drawn (a plain turn where there are no frames). */
-function afterFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
 
 function localTime(date = new Date()): string {
   const p = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -314,7 +309,7 @@ export class ApiClient {
     if (ApiClient.isDialogShowing) return;
     ApiClient.isDialogShowing = true;
     ApiClient.releaseBack = interceptBack(() => true);
-    afterFrame(() => void ViewUtil.showInternetDialog(() => void this.retry()));
+    afterPaint(() => void ViewUtil.showInternetDialog(() => void this.retry()));
   }
 
   /** "Try Again": nothing while offline; otherwise close the dialog and send the queue in order. */

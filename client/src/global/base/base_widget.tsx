@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { afterPaint } from '@/utils/after_paint';
 import { h, w } from '@/utils/design_units';
 import './base_widget.css';
 
@@ -6,15 +7,13 @@ const ANIMATION_PATH = 'assets/lottie_assets/progress_animation.json';
 
 /** Resolves once the frame being prepared has been painted and the thread has a quiet moment. */
 function afterPaintWhenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (typeof requestIdleCallback === 'function')
-          requestIdleCallback(() => resolve(), { timeout: 300 });
-        else resolve();
-      }),
-    );
-  });
+  return new Promise((resolve) =>
+    afterPaint(() => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => resolve(), { timeout: 300 });
+      else resolve();
+    }),
+  );
 }
 
 /** Gives the browser a turn (input, paint) before the next piece of work. */

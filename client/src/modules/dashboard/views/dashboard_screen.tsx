@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';
+import { afterPaint } from '@/utils/after_paint';
 import { sharedProvider } from '@/global/controller/shared_controller';
 import { read, useRead, useWatch } from '@/global/state/provider';
 import type { TextHolder } from '@/global/state/text_holder';
@@ -58,16 +59,7 @@ function useOnTop(page: HTMLElement | null): boolean {
  */
 function usePainted(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setPainted(true)));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterPaint(() => startTransition(() => setPainted(true))), []);
   return painted;
 }
 
