@@ -2,17 +2,12 @@
 // the 95th percentile, first the filtering alone, then in Chromium from the key press
 // to the next frame of the built app, and how few DOM nodes the windowed list keeps
 // in the page.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
 import { searchOrders } from '../client/src/modules/dashboard/controller/order_search';
 import { openSignedIn } from '../e2e/helpers';
 import { startServer } from '../e2e/server';
-import { requireChromium } from '../scripts/chromium.mjs';
 import type { BenchRow } from './run';
+import { launch, phoneContext } from './lib/browser';
+import { productionBuild } from './lib/build';
 import { median, percentile } from './lib/stats';
 
 const ORDERS = 10_000;
@@ -23,7 +18,6 @@ const FRAME_MS = 1000 / 60;
 /** The most DOM elements the list may hold, however many orders there are. */
 const LIST_NODES_GOAL = 300;
 const TYPED = 'WO-1234';
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const STREETS = ['Cedar Ln', 'Birch Rd', 'Elm Dr', 'Maple Ave', 'Walnut St', 'Lake View Rd'];
 const CITIES: Array<[string, string, string]> = [
@@ -92,16 +86,6 @@ function filteringRow(): BenchRow {
   };
 }
 
-function buildClient(): string {
-  const outDir = mkdtempSync(join(tmpdir(), 'velmo-bench-dashboard-'));
-  execFileSync(
-    process.execPath,
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', 'client', '--outDir', outDir],
-    { cwd: root, stdio: 'pipe' },
-  );
-  return outDir;
-}
-
 /** What the windowed list keeps in the page. */
 interface ListSize {
   cards: number;
@@ -121,15 +105,9 @@ interface Keystrokes {
 
 /** Types and deletes the query in the built app, its dashboard answering `count` orders. */
 async function measureKeystrokes(serverUrl: string, count: number): Promise<Keystrokes> {
-  const browser = await chromium.launch({ executablePath: requireChromium() });
+  const browser = await launch();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      baseURL: serverUrl,
-    });
+    const context = await phoneContext(browser, { baseURL: serverUrl });
     const page = await context.newPage();
     const body = JSON.stringify({
       message: ['Orders loaded.'],
@@ -221,7 +199,8 @@ async function measureKeystrokes(serverUrl: string, count: number): Promise<Keys
 }
 
 async function browserRows(): Promise<BenchRow[]> {
-  const clientDir = process.env.CLIENT_DIR ?? buildClient();
+  // The run's one production build, shared with the other benchmarks.
+  const clientDir = process.env.CLIENT_DIR ?? productionBuild();
   const server = await startServer({ CLIENT_DIR: clientDir });
   try {
     const few = await measureKeystrokes(server.url, FEW);
@@ -257,7 +236,6 @@ async function browserRows(): Promise<BenchRow[]> {
     ];
   } finally {
     await server.stop();
-    if (!process.env.CLIENT_DIR) rmSync(clientDir, { recursive: true, force: true });
   }
 }
 

@@ -16,7 +16,7 @@ import { defaultSettings } from '../server/src/settings.ts';
 import { Storage } from '../server/src/storage.ts';
 import type { BenchRow } from './run.ts';
 import { productionBuild } from './lib/build.ts';
-import { launch, throttle } from './lib/browser.ts';
+import { launch, phoneContext, throttle } from './lib/browser.ts';
 import { fmt, median } from './lib/stats.ts';
 
 const NOTES = 2_000;
@@ -285,14 +285,7 @@ async function measure(count: number): Promise<Measured> {
     const replyBytes = await replySize(server.url);
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      // The phone of bench/lib/browser.ts, with the server as the base address.
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 800 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        baseURL: server.url,
-      });
+      const context = await phoneContext(browser, { baseURL: server.url });
       const page = await context.newPage();
       await openSignedIn(page, server.url);
       runs.push(await openNotes(page, workOrderNumber));

@@ -2,7 +2,13 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { requireChromium } from '../../scripts/chromium.mjs';
 
 /** Keeps the browser from doing work of its own (updates, sync, GPU set-up) while we time it. */
@@ -98,12 +104,16 @@ export async function launchWithDevtoolsPort(): Promise<DevtoolsChromium> {
 }
 
 /** A phone-sized context with nothing cached. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...options,
   });
 }
 

@@ -285,17 +285,10 @@ const FLOWS: Flow[] = [
     async act(page) {
       await chooseUploadOption(page, 'Capture using Camera');
       await expect(page.getByRole('heading', { name: 'Capture Now' })).toBeVisible();
-      // A tap before the preview runs takes nothing: tap until the photo leaves.
-      const take = page.getByRole('button', { name: 'Take photo' });
-      for (let attempt = 0; attempt < 5; attempt += 1) {
-        const sent = page
-          .waitForRequest((r) => r.url().includes('/api/order/upload_images/6'), { timeout: 3000 })
-          .then(() => true)
-          .catch(() => false);
-        await take.click();
-        if (await sent) return;
-      }
-      throw new Error('the camera never sent its photo');
+      // A tap while the camera still starts waits for its first frame.
+      const sent = page.waitForRequest((r) => r.url().includes('/api/order/upload_images/6'));
+      await page.getByRole('button', { name: 'Take photo' }).click();
+      await sent;
     },
     async kept(page) {
       await expect(

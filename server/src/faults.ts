@@ -35,19 +35,7 @@ function apiPath(url: string): string {
   return path.replace(/^\/api\//, '').replace(/\/+$/, '');
 }
 
-/** Waits `ms`, or less when the client goes away first: a delayed reply must not keep a gone client's connection, or the server's shutdown, waiting. */
-function sleepWhileConnected(ms: number, request: FastifyRequest): Promise<void> {
-  const socket = request.raw.socket;
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      socket.off('close', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    socket.once('close', done);
-  });
-}
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function faultRoutes(app: FastifyInstance): void {
   let armed: Armed[] = [];
@@ -85,10 +73,7 @@ export function faultRoutes(app: FastifyInstance): void {
     fault.remaining -= 1;
     if (fault.remaining <= 0) armed = armed.filter((f) => f !== fault);
 
-    if (fault.delayMs) {
-      await sleepWhileConnected(fault.delayMs, request);
-      if (request.raw.socket.destroyed) return reply.hijack();
-    }
+    if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.drop) {
       request.raw.socket.destroy();
       return reply.hijack();
