@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { requireChromium } from '../scripts/chromium.mjs';
+import { BROWSER_POSITION } from './demo_places';
 
 export default defineConfig({
   testDir: './tests',
@@ -18,7 +19,7 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
-    geolocation: { latitude: 40.7128, longitude: -74.006 },
+    geolocation: BROWSER_POSITION,
     permissions: ['geolocation', 'camera'],
     locale: 'en-US',
     trace: 'retain-on-failure',

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { BROWSER_POSITION, EMPTY_OPEN_ORDER } from '../demo_places';
 import { test, expect } from '../fixtures';
 import {
   chooseFiles,
@@ -12,9 +13,8 @@ import {
   visiblePage,
 } from '../helpers';
 
-/** Open, without photos in the demo data. */
-const ORDER = { id: 6, number: 'WO-10006' };
-const HERE = { latitude: 40.7128, longitude: -74.006 };
+const ORDER = EMPTY_OPEN_ORDER;
+const HERE = BROWSER_POSITION;
 const EMPTY_TEXT = 'Use the top right button to \nadd image from gallery and camera.';
 
 function screen(page: Page) {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { BROWSER_POSITION, EMPTY_OPEN_ORDER } from '../demo_places';
 import { test, expect } from '../fixtures';
 import {
   chooseFiles,
@@ -12,10 +13,8 @@ import {
   visiblePage,
 } from '../helpers';
 
-/** Open, without photos in the demo data. */
-const ORDER = { id: 6, number: 'WO-10006' };
-/** The position the browser reports (see the e2e config). */
-const HERE = { latitude: 40.7128, longitude: -74.006 };
+const ORDER = EMPTY_OPEN_ORDER;
+const HERE = BROWSER_POSITION;
 
 function photoGrid(page: Page) {
   return visiblePage(page).getByRole('list', { name: 'Photos' }).getByRole('listitem');

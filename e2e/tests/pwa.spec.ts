@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
+import { EMPTY_OPEN_ORDER } from '../demo_places';
 import { test, expect } from '../fixtures';
 import { openOrder, showOrderTab, signIn, visiblePage } from '../helpers';
 
-/** Open, without photos in the demo data. */
-const ORDER = { id: 6, number: 'WO-10006' };
+const ORDER = EMPTY_OPEN_ORDER;
 
 interface Manifest {
   name?: string;
