@@ -9,6 +9,8 @@ export interface ConnectivityService {
   check(): Promise<ConnectionKind[]>;
   /** Calls `listener` with the kinds at every change; never cancelled by the app. */
   onChange(listener: (kinds: ConnectionKind[]) => void): void;
+  /** The browser's own online reading, for a device that reports no connection kinds at all. */
+  browserOnline(): boolean;
 }
 
 /** Capacitor knows only "wifi", "cellular", "none" and "unknown"; not connected is "none". */
@@ -33,12 +35,16 @@ export const capacitorConnectivity: ConnectivityService = {
   onChange(listener) {
     void Network.addListener('networkStatusChange', (status) => listener(kindsFromStatus(status)));
   },
+  browserOnline() {
+    return typeof navigator === 'undefined' || navigator.onLine;
+  },
 };
 
 /** Connectivity under a test's control: `report()` raises a change. */
 export class FakeConnectivity implements ConnectivityService {
   private listeners: Array<(kinds: ConnectionKind[]) => void> = [];
   failCheck = false;
+  online = true;
 
   constructor(public current: ConnectionKind[] = ['wifi']) {}
 
@@ -49,6 +55,10 @@ export class FakeConnectivity implements ConnectivityService {
 
   onChange(listener: (kinds: ConnectionKind[]) => void) {
     this.listeners.push(listener);
+  }
+
+  browserOnline() {
+    return this.online;
   }
 
   report(kinds: ConnectionKind[]) {

@@ -16,10 +16,12 @@ describe('NetworkConnection', () => {
   it.each<[ConnectionKind[], boolean]>([
     [['wifi'], true],
     [['mobile'], true],
-    [['ethernet'], false],
-    [['vpn'], false],
+    [['ethernet'], true],
+    [['vpn'], true],
+    // What Firefox and WebKit report: connected, kind unknown.
+    [['other'], true],
     [['none'], false],
-    [[], false],
+    [['none', 'other'], true],
   ])('a first reading of %j is online: %s', async (kinds, online) => {
     fake.connectivity.current = kinds;
     const logs = captureLogs({ silent: true });
@@ -28,6 +30,16 @@ describe('NetworkConnection', () => {
     expect(NetworkConnection.instance.isInternet).toBe(online);
     expect(logs.lines.map((l) => l.line)).toEqual([`isInternet1 :: ${online}`]);
   });
+
+  it.each([true, false])(
+    'a device that reports no kind at all follows the browser reading (%s)',
+    async (online) => {
+      fake.connectivity.current = [];
+      fake.connectivity.online = online;
+      await NetworkConnection.instance.internetAvailable(noPause);
+      expect(NetworkConnection.instance.isInternet).toBe(online);
+    },
+  );
 
   it('falls back to offline when the platform cannot tell', async () => {
     fake.connectivity.failCheck = true;

@@ -31,11 +31,18 @@ export class NetworkConnection {
     await pause(1000);
   }
 
-  /** Mobile data or Wi-Fi count as online; an error reading the kinds counts as offline. */
+  /**
+   * Any connected kind counts as online: browsers and WebKit views report
+   * "connected, kind unknown", which must not read as offline. A device that
+   * reports no kind at all leaves it to the browser's own reading; an error
+   * reading the kinds counts as offline.
+   */
   async hasInternetConnection(): Promise<boolean> {
     try {
-      const kinds = await platform().connectivity.check();
-      return kinds.includes('mobile') || kinds.includes('wifi');
+      const connectivity = platform().connectivity;
+      const kinds = await connectivity.check();
+      if (kinds.length === 0) return connectivity.browserOnline();
+      return kinds.some((kind) => kind !== 'none');
     } catch {
       return false;
     }
