@@ -32,8 +32,8 @@ export async function goBack(): Promise<void> {
     await menuController.close();
     return;
   }
-  if ((await Navigation.depth()) > 1) await Navigation.pop();
-  else platform().device.exitApp();
+  // A back while a page is still sliding is ignored; only the last page alone leaves the app.
+  if ((await Navigation.back()) === 'root') platform().device.exitApp();
 }
 
 export function installBackHandling(): () => void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { renderApp, waitFor } from '@/testing/render_app';
@@ -47,5 +47,54 @@ describe('Navigation', () => {
     fake.backButton.press();
     await waitFor(() => fake.device.exits === 1);
     expect(await Navigation.depth()).toBe(1);
+  });
+});
+
+describe('the back action', () => {
+  const errors: string[] = [];
+  const onRejection = (event: PromiseRejectionEvent) => errors.push(String(event.reason));
+  beforeEach(() => {
+    errors.length = 0;
+    window.addEventListener('unhandledrejection', onRejection);
+    return () => window.removeEventListener('unhandledrejection', onRejection);
+  });
+
+  const backArrow = () =>
+    page.elementLocator(
+      document.querySelector('ion-nav > .ion-page:last-child ion-back-button') ?? document.body,
+    );
+
+  it.each([
+    { label: 'two system backs at once', first: 'system', gapMs: 0 },
+    // The page takes 0.2 s to slide away.
+    { label: 'two system backs 0.1 s apart', first: 'system', gapMs: 100 },
+    { label: 'the back arrow, then the system back 0.1 s later', first: 'arrow', gapMs: 100 },
+  ])('$label close one page, never the root', async ({ first, gapMs }) => {
+    const { fake } = await renderApp();
+    void Navigation.push(undefined, AppRoutes.dashboardFilter);
+    await expect.element(visible('Filter Data')).toBeVisible();
+    await waitFor(async () => (await Navigation.depth()) === 2);
+    // The page has finished sliding in.
+    await new Promise((r) => setTimeout(r, 500));
+
+    if (first === 'arrow') await backArrow().click();
+    else fake.backButton.press();
+    await new Promise((r) => setTimeout(r, gapMs));
+    fake.backButton.press();
+
+    await waitFor(async () => (await Navigation.depth()) === 1);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(await Navigation.depth()).toBe(1);
+    await expect.element(page.getByText('Velmo Vuvere', { exact: true })).toBeVisible();
+    expect(fake.device.exits).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('pop on the root page alone changes nothing', async () => {
+    await renderApp();
+    await Navigation.pop();
+    await Promise.all([Navigation.pop(), Navigation.pop()]);
+    expect(await Navigation.depth()).toBe(1);
+    expect(errors).toEqual([]);
   });
 });

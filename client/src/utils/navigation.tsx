@@ -21,6 +21,10 @@ interface Entry {
 /** One entry per page on the stack, root included; the root's is never resolved. */
 let entries: Entry[] = [];
 const key: NavigatorKey = { current: null };
+/** True from the start of a `pop` until its page (or overlay) has gone. */
+let popping = false;
+/** Pushes whose page is still sliding in. */
+let pushesRunning = 0;
 
 class MountedScreen implements ScreenContext {
   #mounted = true;
@@ -52,6 +56,45 @@ function settleBeyond(length: number) {
   }
 }
 
+/** How often a pop that waits for a running transition looks again, and for how long. */
+const BUSY_POLL_MS = 50;
+const BUSY_POLL_LIMIT = 100;
+
+/**
+ * One pop at a time. While a page slides away it still counts on the stack, so a
+ * second pop in that time would take the page below it as well, down to the root,
+ * which the navigator refuses with an error.
+ */
+async function popTop(
+  value: unknown,
+  whenBusy: 'wait' | 'skip',
+): Promise<'popped' | 'ignored' | 'root'> {
+  if (popping) return 'ignored';
+  popping = true;
+  try {
+    if (await closeTopOverlay()) return 'popped';
+    const nav = navigator();
+    for (let tries = 0; tries < BUSY_POLL_LIMIT; tries += 1) {
+      if (!(await nav.canGoBack())) return 'root';
+      const length = await nav.getLength();
+      const top = entries[length - 1];
+      if (top) top.result = value;
+      // Ionic's own back arrow pops the same way, so neither stacks onto the other.
+      if (await nav.pop({ skipIfBusy: true })) {
+        settleBeyond(await nav.getLength());
+        return 'popped';
+      }
+      if (top) top.result = undefined;
+      // A back during a pop is ignored; during a push it waits and closes the new page.
+      if (whenBusy === 'skip' && pushesRunning === 0) return 'ignored';
+      await new Promise((resolve) => setTimeout(resolve, BUSY_POLL_MS));
+    }
+    return 'ignored';
+  } finally {
+    popping = false;
+  }
+}
+
 function pageOf(element: ReactElement) {
   return () => element;
 }
@@ -75,7 +118,10 @@ export const Navigation = {
     return new Promise<T | undefined>((resolve) => {
       const entry: Entry = { resolve: (value) => resolve(value as T | undefined) };
       entries.push(entry);
-      void nav.push(pageOf(AppRoutesExtention.buildWidget(route, args))).then((done) => {
+      pushesRunning += 1;
+      const pushed = nav.push(pageOf(AppRoutesExtention.buildWidget(route, args)));
+      void pushed.finally(() => (pushesRunning -= 1)).catch(() => undefined);
+      void pushed.then((done) => {
         if (done === false) {
           entries = entries.filter((e) => e !== entry);
           resolve(undefined);
@@ -88,7 +134,12 @@ export const Navigation = {
   async pushAndRemoveUntil(_context: ScreenContext | undefined, route: AppRoutes): Promise<void> {
     await preload(route);
     const nav = navigator();
-    await nav.push(pageOf(AppRoutesExtention.buildWidget(route)));
+    pushesRunning += 1;
+    try {
+      await nav.push(pageOf(AppRoutesExtention.buildWidget(route)));
+    } finally {
+      pushesRunning -= 1;
+    }
     const length = await nav.getLength();
     // The pages below are gone; their callers' futures complete with nothing.
     const removed = entries;
@@ -97,16 +148,22 @@ export const Navigation = {
     if (length > 1) await nav.removeIndex(0, length - 1, { animated: false });
   },
 
-  /** Closes the top dialog or sheet if one is open, otherwise pops the top page with `value`. */
+  /**
+   * Closes the top dialog or sheet if one is open, otherwise pops the top page with
+   * `value` (after a page transition that is running, if any). The last page is never
+   * popped, and a pop asked for while another runs is ignored.
+   */
   async pop(_context?: ScreenContext, value?: unknown): Promise<void> {
-    if (await closeTopOverlay()) return;
-    const nav = navigator();
-    const length = await nav.getLength();
-    if (length <= 1) return;
-    const top = entries[length - 1];
-    if (top) top.result = value;
-    await nav.pop();
-    settleBeyond(await nav.getLength());
+    await popTop(value, 'wait');
+  },
+
+  /**
+   * The back action's pop: ignored while a pop or any other page transition runs (a
+   * second back within one transition, or one after the back arrow's own). Says
+   * whether it popped, was ignored, or found the last page alone.
+   */
+  async back(): Promise<'popped' | 'ignored' | 'root'> {
+    return popTop(undefined, 'skip');
   },
 
   /** How many pages the stack holds. */

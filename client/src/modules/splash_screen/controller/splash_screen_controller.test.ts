@@ -32,6 +32,7 @@ async function start(token?: string) {
   shown.reset();
   fixture.requests.length = 0;
   vi.mocked(Navigation.push).mockClear();
+  vi.mocked(Navigation.pushAndRemoveUntil).mockClear();
   NetworkConnection.reset();
   PrefHelper.reset();
   fake = installFakePlatform();
@@ -47,7 +48,11 @@ async function start(token?: string) {
 const screen = { mounted: true };
 const versionReply = (body: unknown, status = 200) =>
   fixture.answer('/api/app/version', { status, body });
-const pushedRoutes = () => vi.mocked(Navigation.push).mock.calls.map((call) => call[1]);
+/** The screens opened after the splash; each one takes the splash's place. */
+const pushedRoutes = () => [
+  ...vi.mocked(Navigation.push).mock.calls.map((call) => `pushed over the splash: ${call[1]}`),
+  ...vi.mocked(Navigation.pushAndRemoveUntil).mock.calls.map((call) => call[1]),
+];
 
 describe('SplashScreenController.delayAndStart', () => {
   beforeEach(() => versionReply({ message: ['ok'], force_update: false, app_url: 'x' }));
@@ -72,9 +77,8 @@ describe('SplashScreenController.delayAndStart', () => {
       app_version: '2.4.1',
       if_ios: false,
     });
+    // In the splash's place: back from the first screen must never land on the splash.
     expect(pushedRoutes()).toEqual([route]);
-    // Pushed over the splash, never replacing it.
-    expect(Navigation.pushAndRemoveUntil).not.toHaveBeenCalled();
     expect(shown.alertDialogs).toEqual([]);
   });
 

@@ -76,8 +76,9 @@ export class SplashScreenController extends StateNotifier<SplashState> {
     if (!context.mounted) return;
     const token = PrefHelper.getToken();
     const route = token ? AppRoutes.dashboard : AppRoutes.authentication;
-    // The splash stays below: the pushed page's future settles only if it is popped.
-    void Navigation.push(context, route).catch((error: unknown) =>
+    // The first screen takes the splash's place, so back from it leaves the app (as a
+    // phone's first screen does) instead of landing on a splash that goes nowhere.
+    void Navigation.pushAndRemoveUntil(context, route).catch((error: unknown) =>
       developerLog(`The ${route} screen did not open: ${String(error)}`),
     );
   }

@@ -13,7 +13,7 @@ export function isTopPage(element: Element | null): boolean {
 
 /**
  * Takes the back action while the page holding `ref` is on top. A page that stays
- * below others (the splash under the login or the dashboard) must not swallow the
+ * below others (the splash, for a moment, under the screen that takes its place) must not swallow the
  * back action of the pages above it.
  */
 export function useBackWhileOnTop(ref: RefObject<Element | null>, onBack: () => void): void {
