@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures';
-import { openFromDrawer, openSignedIn, visiblePage } from '../helpers';
+import { navigatorDepth, openFromDrawer, openSignedIn, visiblePage } from '../helpers';
 
 test('a request made offline waits behind the dialog, which back cannot close, and goes out after "Try Again"', async ({
   page,
@@ -47,4 +47,36 @@ test('a request made offline waits behind the dialog, which back cannot close, a
   await expect(wallet.getByRole('group', { name: 'Your Current balance' })).toContainText(
     '1050.50',
   );
+});
+
+test('a double tap on "Try Again" closes the dialog and nothing under it', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openSignedIn(page, baseURL ?? '');
+  await expect(visiblePage(page).getByRole('textbox', { name: 'Search List' })).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: 'Connection Error' });
+  await expect.poll(() => navigatorDepth(page)).toBe(1);
+  const depth = await navigatorDepth(page);
+
+  await context.setOffline(true);
+  await openFromDrawer(page, 'Wallet');
+  await expect(dialog).toBeVisible();
+  await context.setOffline(false);
+  // The flag follows the device's report of the change.
+  await page.waitForTimeout(300);
+
+  await page.getByRole('button', { name: 'Try Again' }).dblclick();
+  await expect(dialog).toHaveCount(0);
+  await page.waitForTimeout(800);
+  const wallet = visiblePage(page);
+  await expect(wallet.getByRole('heading', { name: 'Your Wallet' })).toBeVisible();
+  await expect(wallet.getByRole('group', { name: 'Your Current balance' })).toContainText(
+    '1050.50',
+  );
+  expect(await navigatorDepth(page)).toBe(depth + 1);
+  expect(errors).toEqual([]);
 });

@@ -331,18 +331,50 @@ describe('ApiClient offline queue', () => {
     // Still offline: nothing changes.
     shown.internetDialogs[0]!.onRetry();
     await new Promise((r) => setTimeout(r, 50));
+    expect(shown.internetDialogs[0]!.closes).toBe(0);
     expect(Navigation.pop).not.toHaveBeenCalled();
     expect(NetworkConnection.instance.apiStack).toHaveLength(3);
 
     NetworkConnection.instance.isInternet = true;
     shown.internetDialogs[0]!.onRetry();
     await vi.waitFor(() => expect(reached).toHaveLength(3));
-    expect(Navigation.pop).toHaveBeenCalledOnce();
+    // Closed through its own handle: whatever lies under it stays.
+    expect(shown.internetDialogs[0]!.closes).toBe(1);
+    expect(Navigation.pop).not.toHaveBeenCalled();
     expect(fixture.requests.map((r) => r.url)).toEqual(['/api/one', '/api/two', '/api/three']);
     expect(reached.sort()).toEqual(['one:success', 'three:success', 'two:failure']);
     expect(NetworkConnection.instance.apiStack).toEqual([]);
     expect(ApiClient.isDialogShowing).toBe(false);
     expect(shown.internetDialogs).toHaveLength(1);
+  });
+
+  it('a double tap on "Try Again" closes the dialog once and sends the queue once', async () => {
+    fixture.answer('/api/one', { status: 200, body: {} });
+    NetworkConnection.instance.isInternet = false;
+    const reached: string[] = [];
+    await new ApiClient().request(
+      Method.GET,
+      () => reached.push('failure'),
+      () => reached.push('success'),
+      undefined,
+      'one',
+    );
+    await vi.waitFor(() => expect(shown.internetDialogs).toHaveLength(1));
+    NetworkConnection.instance.isInternet = true;
+    const [dialog] = shown.internetDialogs;
+    dialog!.onRetry();
+    dialog!.onRetry();
+    await vi.waitFor(() => expect(reached).toEqual(['success']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(dialog!.closes).toBe(1);
+    expect(Navigation.pop).not.toHaveBeenCalled();
+    expect(fixture.requests).toHaveLength(1);
+    expect(reached).toEqual(['success']);
+
+    // A later offline request raises a dialog of its own.
+    NetworkConnection.instance.isInternet = false;
+    await new ApiClient().request(Method.GET, vi.fn(), vi.fn(), undefined, 'one');
+    await vi.waitFor(() => expect(shown.internetDialogs).toHaveLength(2));
   });
 
   it('sends an upload at once while offline', async () => {

@@ -9,7 +9,7 @@ import { debugLog, developerLog } from '@/utils/debug_log';
 import { Method } from '@/utils/enum';
 import { Navigation } from '@/utils/navigation';
 import { NetworkConnection } from '@/utils/network_connection';
-import { ViewUtil } from '@/utils/view_util';
+import { ViewUtil, type DialogHandle } from '@/utils/view_util';
 import { send, type HttpRequest } from './http_client';
 import { maskedHeaders, maskedJson } from './log_mask';
 import { TransportError, transportErrorFrom, type TransportErrorKind } from './transport_error';
@@ -105,6 +105,8 @@ export class ApiClient {
   static isDialogShowing = false;
   /** While the offline dialog is up the back action does nothing: closing it would strand the queue. */
   private static releaseBack: (() => void) | undefined;
+  /** The offline dialog's own handle, taken by the first "Try Again" that closes it. */
+  private static dialog: DialogHandle | undefined;
 
   /** The headers the client built last. */
   headers: Record<string, string> = {};
@@ -309,14 +311,23 @@ export class ApiClient {
     if (ApiClient.isDialogShowing) return;
     ApiClient.isDialogShowing = true;
     ApiClient.releaseBack = interceptBack(() => true);
-    afterPaint(() => void ViewUtil.showInternetDialog(() => void this.retry()));
+    afterPaint(() => {
+      ApiClient.dialog = ViewUtil.showInternetDialog(() => void this.retry());
+    });
   }
 
-  /** "Try Again": nothing while offline; otherwise close the dialog and send the queue in order. */
+  /**
+   * "Try Again": nothing while offline; otherwise close the dialog and send the queue
+   * in order. The dialog is closed through its own handle, once: a second tap while it
+   * goes finds no handle and does nothing, and the screen under it stays.
+   */
   private async retry(): Promise<void> {
     const connection = NetworkConnection.instance;
     if (!connection.isInternet) return;
-    await Navigation.pop();
+    const dialog = ApiClient.dialog;
+    if (!dialog) return;
+    ApiClient.dialog = undefined;
+    await dialog.close();
     ApiClient.isDialogShowing = false;
     ApiClient.releaseBack?.();
     ApiClient.releaseBack = undefined;

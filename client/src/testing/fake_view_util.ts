@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
  */
 export const shown = {
   snackbars: [] as string[],
-  internetDialogs: [] as Array<{ onRetry: () => void }>,
+  internetDialogs: [] as Array<{ onRetry: () => void; closes: number }>,
   confirmations: [] as Array<{ message: string; title: string; onProceed: () => void }>,
   alertDialogs: [] as Array<{ content: ReactNode; label?: string }>,
   bottomSheets: [] as Array<{ child: unknown; options: unknown }>,
@@ -23,8 +23,19 @@ export const ViewUtil = {
   Snackbar(message: string) {
     shown.snackbars.push(message);
   },
-  async showInternetDialog(onRetry: () => void) {
-    shown.internetDialogs.push({ onRetry });
+  /** Its handle counts how often it was asked to close. */
+  showInternetDialog(onRetry: () => void) {
+    const dialog = { onRetry, closes: 0 };
+    shown.internetDialogs.push(dialog);
+    let settle = () => undefined as void;
+    const closed = new Promise<void>((resolve) => (settle = resolve));
+    return {
+      closed,
+      async close() {
+        dialog.closes += 1;
+        settle();
+      },
+    };
   },
   async showConfirmationDialog(message: string, onProceed: () => void, title: string) {
     shown.confirmations.push({ message, title, onProceed });

@@ -5,13 +5,15 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
 import '@/global/widget/global.css';
-import { loadOnce } from './load_once';
+import { loadOnce, loadRetrying } from './load_once';
 
 /**
  * The element behind every dialog and sheet. Its code is not needed for the first
@@ -21,9 +23,31 @@ const defineModal = loadOnce(() =>
   import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
 );
 
-/** Fetches the dialogs' code while nothing else is loading. */
-export function preloadOverlays(): Promise<void> {
-  return defineModal();
+/** Fetches the dialogs' code while nothing else is loading, trying again until it has come. */
+export const preloadOverlays: () => Promise<void> = loadRetrying(defineModal);
+
+/**
+ * How long an overlay waits for the modal's code before it is shown in the plain
+ * frame instead. The device may have gone offline before the code came (the offline
+ * dialog of a first start), and a dialog that never shows strands the vendor.
+ */
+const MODAL_CODE_WAIT_MS = 2000;
+
+/** Whether the modal's code is there (or came within the wait). */
+function modalCodeReady(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), MODAL_CODE_WAIT_MS);
+    defineModal().then(
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(false);
+      },
+    );
+  });
 }
 
 /**
@@ -63,6 +87,10 @@ interface Entry {
   open: boolean;
   presenting: boolean;
   modal: HTMLIonModalElement | undefined;
+  /** Shown in the plain frame, since the modal's code could not be had. */
+  plain: boolean;
+  /** The accessible name, fixed when it is presented. */
+  name: string;
   result: unknown;
   readonly closed: Promise<unknown>;
   settle(): void;
@@ -108,7 +136,7 @@ class OverlayService {
     };
   }
 
-  open<T>(render: Render, options: OverlayOptions): Promise<T | undefined> {
+  open<T>(render: Render, options: OverlayOptions): OverlayHandle<T> {
     if (this.#hosts.length === 0) {
       console.warn('An overlay was requested but no <OverlayHost /> is mounted.');
     }
@@ -126,13 +154,18 @@ class OverlayService {
       open: true,
       presenting: false,
       modal: undefined,
+      plain: false,
+      name: '',
       result: undefined,
       closed,
       settle: () => settle(entry.result),
     };
     this.#entries = [...this.#entries, entry];
     this.#publish();
-    return closed as Promise<T | undefined>;
+    return {
+      closed: closed as Promise<T | undefined>,
+      close: (result) => this.close(entry.id, result),
+    };
   }
 
   /** Creates and presents the modal once the host has rendered the content into it. */
@@ -143,8 +176,18 @@ class OverlayService {
     const { options } = entry;
     const isSheet = options.kind === 'sheet';
     // A production build never resolves create() for an undefined element.
-    await defineModal();
+    const ready = await modalCodeReady();
     const dialogName = options.label ?? nameFromContent(entry.container);
+    entry.name = dialogName;
+    if (!entry.open) return this.dismissed(entry.id);
+    if (!ready) {
+      // Later overlays get the real modal once its code has come.
+      void preloadOverlays();
+      entry.plain = true;
+      this.#entries = [...this.#entries];
+      this.#publish();
+      return;
+    }
     const modal = await modalController.create({
       component: entry.container,
       backdropDismiss: options.backdropDismiss,
@@ -171,9 +214,15 @@ class OverlayService {
     if (entry.open) {
       entry.open = false;
       entry.result = result;
-      void entry.modal?.dismiss();
+      if (entry.plain) this.dismissed(entry.id);
+      else void entry.modal?.dismiss();
     }
     return entry.closed.then(() => undefined);
+  }
+
+  /** The newest overlay shown in the plain frame, which lies above every modal. */
+  topPlain(): Entry | undefined {
+    return [...this.#entries].reverse().find((entry) => entry.plain && entry.open);
   }
 
   /** Called when the modal has gone, however it was closed (button, backdrop, back). */
@@ -206,12 +255,28 @@ function nameFromContent(content: HTMLElement): string {
 
 const service = new OverlayService();
 
+/** A dialog or sheet that is up: its own way to close it, whatever lies above or below. */
+export interface OverlayHandle<T = unknown> {
+  /** Settles with the close result once it has gone. */
+  readonly closed: Promise<T | undefined>;
+  /** Closes this overlay (again: nothing); settles once it has gone. */
+  close(result?: unknown): Promise<void>;
+}
+
+/** Shows `render` in a dialog or sheet and gives its handle. */
+export function openOverlay<T = unknown>(
+  render: Render,
+  options: OverlayOptions,
+): OverlayHandle<T> {
+  return service.open<T>(render, options);
+}
+
 /** Shows `render` in a dialog or sheet; the promise settles with the close result. */
 export function showOverlay<T = unknown>(
   render: Render,
   options: OverlayOptions,
 ): Promise<T | undefined> {
-  return service.open<T>(render, options);
+  return openOverlay<T>(render, options).closed;
 }
 
 const OverlayScope = createContext<CloseOverlay | undefined>(undefined);
@@ -262,7 +327,7 @@ function topOverlay(): OverlayElement | undefined {
 
 /** Whether a dialog, sheet, alert, action sheet or popover is on screen (toasts do not count). */
 export function hasOpenOverlay(): boolean {
-  return topOverlay() !== undefined;
+  return service.topPlain() !== undefined || topOverlay() !== undefined;
 }
 
 /**
@@ -270,6 +335,11 @@ export function hasOpenOverlay(): boolean {
  * it closes on an outside tap, and says whether there was one.
  */
 export async function closeTopOverlay(): Promise<boolean> {
+  const plain = service.topPlain();
+  if (plain) {
+    await service.close(plain.id, undefined);
+    return true;
+  }
   const top = topOverlay();
   if (!top) return false;
   await top.dismiss(undefined, 'back');
@@ -308,17 +378,61 @@ function sheetAnimation(base: HTMLElement, entering: boolean): Animation {
 const sheetEnter = (base: HTMLElement) => sheetAnimation(base, true);
 const sheetLeave = (base: HTMLElement) => sheetAnimation(base, false);
 
+/**
+ * A dialog or sheet drawn without the modal element, in the look of the real one:
+ * it stands in while the modal's code cannot be fetched. The content is the same
+ * container the modal would have held.
+ */
+function PlainFrame({ entry, close }: { entry: Entry; close: CloseOverlay }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    element.appendChild(entry.container);
+    element.focus();
+  }, [entry.container]);
+  const { kind, backdropDismiss, className } = entry.options;
+  return createPortal(
+    <div
+      className={['velmo-plain-overlay', `velmo-plain-overlay--${kind}`, className ?? '']
+        .filter(Boolean)
+        .join(' ')}
+      style={entry.options.style}
+    >
+      <div
+        className="velmo-plain-overlay__backdrop"
+        aria-hidden="true"
+        onClick={backdropDismiss ? () => void close(undefined) : undefined}
+      />
+      <div
+        ref={box}
+        className="velmo-plain-overlay__box"
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.name || undefined}
+        tabIndex={-1}
+      />
+    </div>,
+    document.body,
+  );
+}
+
 function OverlayView({ entry }: { entry: Entry }) {
   const close = useCallback<CloseOverlay>((result) => service.close(entry.id, result), [entry.id]);
   // After the commit, so the modal measures and animates the content, not an empty box.
   useEffect(() => {
     void service.present(entry.id);
   }, [entry.id]);
-  return createPortal(
-    <OverlayScope.Provider value={close}>
-      {typeof entry.render === 'function' ? entry.render(close) : entry.render}
-    </OverlayScope.Provider>,
-    entry.container,
+  return (
+    <>
+      {createPortal(
+        <OverlayScope.Provider value={close}>
+          {typeof entry.render === 'function' ? entry.render(close) : entry.render}
+        </OverlayScope.Provider>,
+        entry.container,
+      )}
+      {entry.plain && <PlainFrame entry={entry} close={close} />}
+    </>
   );
 }
 

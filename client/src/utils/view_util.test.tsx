@@ -113,7 +113,8 @@ describe('showInternetDialog', () => {
   it('stays open on an outside tap and on Try Again, which only runs the retry', async () => {
     await renderWithApp();
     const onRetry = vi.fn();
-    const closed = ViewUtil.showInternetDialog(onRetry);
+    const handle = ViewUtil.showInternetDialog(onRetry);
+    const { closed } = handle;
     const dialog = page.getByRole('dialog', { name: 'Connection Error' });
     await expect.element(dialog).toBeVisible();
     await expect
@@ -128,10 +129,15 @@ describe('showInternetDialog', () => {
     await expect.element(dialog).toBeVisible();
     expect(await isSettled(closed)).toBe(false);
 
-    // The retry closes it the way the API client does: through the top overlay.
-    expect(await closeTopOverlay()).toBe(true);
+    // The retry closes it the way the API client does: through its own handle, which
+    // leaves an overlay raised above it alone and can be called twice.
+    const above = ViewUtil.bottomSheet(<SheetBody label="Above the offline dialog" />);
+    await expect.element(page.getByText('Above the offline dialog')).toBeVisible();
+    await Promise.all([handle.close(), handle.close()]);
     await closed;
-    expect(hasOpenOverlay()).toBe(false);
+    await expect.element(dialog).not.toBeInTheDocument();
+    await expect.element(page.getByText('Above the offline dialog')).toBeVisible();
+    expect(await isSettled(above)).toBe(false);
   });
 });
 

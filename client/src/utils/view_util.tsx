@@ -1,11 +1,12 @@
 import { toastController } from '@ionic/core/components';
-import { loadOnce } from './load_once';
+import { loadOnce, loadRetrying } from './load_once';
 import type { ReactNode } from 'react';
 import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalText } from '@/global/widget/global_text';
 import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
 import { log } from '@/utils/extension';
 import {
+  openOverlay,
   preloadOverlays,
   showOverlay,
   useCloseOverlay,
@@ -19,6 +20,14 @@ export interface SnackbarHandle {
   readonly closed: Promise<void>;
   /** Hides it now, or drops it from the queue if it has not shown yet. */
   close(): void;
+}
+
+/** A dialog that is up, closed through its own handle rather than whatever is on top. */
+export interface DialogHandle {
+  /** Settles when the dialog has gone. */
+  readonly closed: Promise<void>;
+  /** Closes it (once: a second call only waits); settles once it has gone. */
+  close(): Promise<void>;
 }
 
 /** Size limits of a sheet, as CSS lengths (h(), w() or percentages). */
@@ -43,10 +52,14 @@ let snackbarQueue: Promise<void> = Promise.resolve();
 
 /**
  * The snackbar's element is not needed to show the first screen, so its code comes a
- * moment later (`preloadSnackbar`) rather than before it; a message waits for it.
+ * moment later (`preloadMessageViews`) rather than before it; a message waits for it.
+ * A device that went offline before it came fetches it again until it has come, so
+ * the messages wait rather than vanish.
  */
-const defineToast = loadOnce(() =>
-  import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
+const defineToast = loadRetrying(
+  loadOnce(() =>
+    import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
+  ),
 );
 
 /** Fetches the code of snackbars, dialogs and sheets, so they show at once when needed. */
@@ -201,13 +214,15 @@ export class ViewUtil {
 
   /**
    * The offline dialog. "Try Again" runs `onRetry` and leaves the dialog up: the
-   * retry decides whether to close it. An outside tap does not close it.
+   * retry decides whether to close it, through the handle given here. An outside tap
+   * does not close it.
    */
-  static async showInternetDialog(onRetry: () => void): Promise<void> {
-    await showOverlay(<InternetDialog onRetry={onRetry} />, {
+  static showInternetDialog(onRetry: () => void): DialogHandle {
+    const dialog = openOverlay(<InternetDialog onRetry={onRetry} />, {
       kind: 'dialog',
       backdropDismiss: false,
       label: 'Connection Error',
     });
+    return { closed: dialog.closed.then(() => undefined), close: () => dialog.close() };
   }
 }
