@@ -11,7 +11,7 @@ import { Navigation, onNavigatorChanged, resetNavigationEntries } from '@/utils/
 import { OverlayHost } from '@/utils/overlay_host';
 import { installBackHandling } from '@/utils/back_button';
 
-export const APP_TITLE = 'com.corvane.velmo';
+export const APP_TITLE = 'Velmo Vuvere';
 
 // A constant, so that re-rendering the root never gives the navigator a new home.
 const home = () => <SplashScreen />;

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { openSignedIn } from '../helpers';
 
@@ -6,7 +7,7 @@ test('the app starts to the splash at 360 x 800 on a fresh database', async ({ p
   await expect(page.getByText('Velmo Vuvere', { exact: true })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Velmo Vuvere logo' })).toBeVisible();
   expect(page.viewportSize()).toEqual({ width: 360, height: 800 });
-  await expect(page).toHaveTitle('com.corvane.velmo');
+  await expect(page).toHaveTitle('Velmo Vuvere');
 });
 
 test('the chosen theme survives a reload', async ({ page, baseURL }) => {
@@ -27,3 +28,74 @@ test('the chosen theme survives a reload', async ({ page, baseURL }) => {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(page.getByRole('button', { name: 'Switch to Dark Mode' })).toBeVisible();
 });
+
+/** Where the splash's logo and name sit and how the name is drawn. */
+async function splashLook(page: Page, logo: string, name: string) {
+  return page.evaluate(
+    ({ logo, name }) => {
+      const box = (selector: string) => {
+        const element = document.querySelector(selector);
+        if (!element) throw new Error(`no ${selector}`);
+        const r = element.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      };
+      const nameElement = document.querySelector(name);
+      if (!nameElement) throw new Error(`no ${name}`);
+      const style = getComputedStyle(nameElement);
+      return {
+        logo: box(logo),
+        name: box(name),
+        font: {
+          family: style.fontFamily,
+          size: style.fontSize,
+          weight: style.fontWeight,
+          color: style.color,
+        },
+        background: getComputedStyle(document.body).backgroundColor,
+        source: (document.querySelector(logo) as HTMLImageElement).currentSrc.replace(/^.*\//, ''),
+      };
+    },
+    { logo, name },
+  );
+}
+
+for (const viewport of [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+]) {
+  test.describe(`at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("the page's own first splash hands over to the app's without a visible change", async ({
+      page,
+    }) => {
+      // Hold the app's code back, so the page's own splash can be looked at.
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      const staticLogo = page.locator('#boot-splash img');
+      await expect(staticLogo).toBeVisible();
+      await expect
+        .poll(() => staticLogo.evaluate((img: HTMLImageElement) => img.complete))
+        .toBe(true);
+      await page.evaluate(() => document.fonts.ready);
+      const before = await splashLook(page, '#boot-splash img', '#boot-splash .boot-splash__name');
+
+      release();
+      await expect(page.locator('#boot-splash')).toHaveCount(0);
+      await expect(page.getByRole('img', { name: 'Velmo Vuvere logo' })).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const after = await splashLook(page, '.splash-screen img', '.splash-screen__name');
+
+      const rounded = (look: typeof before) =>
+        JSON.parse(
+          JSON.stringify(look, (_k, v: unknown) => (typeof v === 'number' ? Math.round(v) : v)),
+        ) as unknown;
+      expect(rounded(before)).toEqual(rounded(after));
+    });
+  });
+}
