@@ -40,8 +40,12 @@ test('a fresh start signs the demo vendor in to the dashboard alone; a restart s
 
   await page.reload();
   await expect(page.getByText('Velmo Vuvere', { exact: true })).toBeVisible();
-  // The dashboard goes over the splash, which stays below it; the login never shows.
-  await expect.poll(() => navigatorDepth(page), { timeout: 10_000 }).toBe(2);
+  // The dashboard takes the splash's place; the login never shows.
+  await expect(visiblePage(page).getByRole('textbox', { name: 'Search List' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect.poll(() => navigatorDepth(page)).toBe(1);
+  await expect(page.getByText('Velmo Vuvere', { exact: true })).toHaveCount(0);
   await expect(page.getByLabel('User Name')).toHaveCount(0);
 });
 
@@ -52,7 +56,8 @@ test('back on the login screen does not return to the splash', async ({ page }) 
   await expect(visiblePage(page).getByRole('button', { name: 'Login Now' })).toBeVisible();
   await page.waitForTimeout(300);
   await expect(visiblePage(page).getByRole('button', { name: 'Login Now' })).toBeVisible();
-  expect(await navigatorDepth(page)).toBe(2);
+  // The login took the splash's place: nothing lies below it.
+  expect(await navigatorDepth(page)).toBe(1);
 });
 
 test('a wrong password shows the server words and keeps what was typed', async ({ page }) => {
@@ -103,7 +108,7 @@ test('the unverified vendor is stopped by the verification sheet with nothing st
   await expect(page.getByLabel('User Name')).toHaveValue(DEMO.pending.userName);
   expect(await storedToken(page)).toBeNull();
   expect(await storedUser(page)).toBeNull();
-  expect(await navigatorDepth(page)).toBe(2);
+  expect(await navigatorDepth(page)).toBe(1);
 });
 
 test('offline at start: the dialog over the splash, and "Try Again" once online goes on to the login', async ({

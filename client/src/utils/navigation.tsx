@@ -158,9 +158,10 @@ export const Navigation = {
   },
 
   /**
-   * The back action's pop: ignored while a pop or any other page transition runs (a
-   * second back within one transition, or one after the back arrow's own). Says
-   * whether it popped, was ignored, or found the last page alone.
+   * The back action's pop: ignored while a pop runs (a second back within one
+   * transition, or one right after the back arrow's own); during a push it waits for
+   * the new page and closes it. Says whether it popped, was ignored, or found the last
+   * page alone.
    */
   async back(): Promise<'popped' | 'ignored' | 'root'> {
     return popTop(undefined, 'skip');

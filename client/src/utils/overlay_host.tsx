@@ -19,24 +19,26 @@ import { loadOnce, loadRetrying } from './load_once';
  * The element behind every dialog and sheet. Its code is not needed for the first
  * screen to show, so it is fetched just after (`preloadOverlays`) or on first use.
  */
-const defineModal = loadOnce(() =>
-  import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
-);
+const defineModal = loadOnce(() => overlayCode.fetchModal().then((m) => m.defineCustomElement()));
+
+/** Where the modal's code comes from and how long an overlay waits for it; tests replace both. */
+export const overlayCode = {
+  fetchModal: () => import('@ionic/core/components/ion-modal.js'),
+  /**
+   * How long an overlay waits for the modal's code before it is shown in the plain
+   * frame instead. The device may have gone offline before the code came (the offline
+   * dialog of a first start), and a dialog that never shows strands the vendor.
+   */
+  waitMs: 2000,
+};
 
 /** Fetches the dialogs' code while nothing else is loading, trying again until it has come. */
 export const preloadOverlays: () => Promise<void> = loadRetrying(defineModal);
 
-/**
- * How long an overlay waits for the modal's code before it is shown in the plain
- * frame instead. The device may have gone offline before the code came (the offline
- * dialog of a first start), and a dialog that never shows strands the vendor.
- */
-const MODAL_CODE_WAIT_MS = 2000;
-
 /** Whether the modal's code is there (or came within the wait). */
 function modalCodeReady(): Promise<boolean> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), MODAL_CODE_WAIT_MS);
+    const timer = setTimeout(() => resolve(false), overlayCode.waitMs);
     defineModal().then(
       () => {
         clearTimeout(timer);
