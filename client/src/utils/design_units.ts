@@ -4,6 +4,11 @@
  * smaller factor, font sizes by the smaller factor as well (text adapts to the
  * tighter dimension). The factors live in CSS variables on the root element so that
  * a resize rescales everything without re-rendering.
+ *
+ * The units follow the screen, not the window: an on-screen keyboard makes the window
+ * shorter, and a phone keeps its sizes while it is up. So a window that only got
+ * shorter at the same width keeps the height it had; a new width (a rotation, a
+ * resized browser window) takes the window as it is.
  */
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 800;
@@ -22,12 +27,38 @@ export function factorsFor(screenWidth: number, screenHeight: number): DesignFac
   return { width, height, radius: smaller, font: smaller };
 }
 
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** The screen the units follow, given the one they followed until now and the window's size. */
+export function screenSizeFor(previous: ScreenSize | undefined, window: ScreenSize): ScreenSize {
+  if (previous === undefined || window.width !== previous.width) return window;
+  return { width: window.width, height: Math.max(previous.height, window.height) };
+}
+
+/** What the units need of a window: its size, its resizes and the root element's style. */
+export interface DesignUnitsWindow {
+  readonly innerWidth: number;
+  readonly innerHeight: number;
+  addEventListener(type: 'resize', listener: () => void): void;
+  removeEventListener(type: 'resize', listener: () => void): void;
+  readonly document: {
+    readonly documentElement: {
+      readonly style: Pick<CSSStyleDeclaration, 'getPropertyValue' | 'setProperty'>;
+    };
+  };
+}
+
 let current: DesignFactors = factorsFor(DESIGN_WIDTH, DESIGN_HEIGHT);
 
-/** Installs the factors for the current window and keeps them up to date. */
-export function installDesignUnits(target: Window = window): () => void {
+/** Installs the factors for the current screen and keeps them up to date. */
+export function installDesignUnits(target: DesignUnitsWindow = window): () => void {
+  let screen: ScreenSize | undefined;
   const apply = () => {
-    current = factorsFor(target.innerWidth, target.innerHeight);
+    screen = screenSizeFor(screen, { width: target.innerWidth, height: target.innerHeight });
+    current = factorsFor(screen.width, screen.height);
     const style = target.document.documentElement.style;
     // Writing a variable restyles the whole page, even with the same value: only changes are written.
     const set = (name: string, value: number) => {
