@@ -7,7 +7,12 @@ import SplashScreen from '@/modules/splash_screen/views/splash_screen';
 import { platform } from '@/platform';
 import { installDesignUnits } from '@/utils/design_units';
 import { localeForLanguage, lookupAppLocalizations } from '@/utils/localization';
-import { Navigation, onNavigatorChanged, resetNavigationEntries } from '@/utils/navigation';
+import {
+  Navigation,
+  onNavigatorChanged,
+  onNavigatorChanging,
+  resetNavigationEntries,
+} from '@/utils/navigation';
 import { OverlayHost } from '@/utils/overlay_host';
 import { installBackHandling } from '@/utils/back_button';
 
@@ -62,7 +67,12 @@ export function MyApp() {
 
   return (
     <IonApp>
-      <IonNav ref={attachNavigator} root={home} onIonNavDidChange={onNavigatorChanged} />
+      <IonNav
+        ref={attachNavigator}
+        root={home}
+        onIonNavWillChange={onNavigatorChanging}
+        onIonNavDidChange={onNavigatorChanged}
+      />
       <OverlayHost />
     </IonApp>
   );

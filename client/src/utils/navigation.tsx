@@ -173,8 +173,27 @@ export const Navigation = {
   },
 } as const;
 
+/** Ends when the page transition under way, if any, has ended. */
+let transitionDone: Promise<void> = Promise.resolve();
+let endTransition: (() => void) | undefined;
+
+/** Called by the root on every `ionNavWillChange`: a page starts to move in or out. */
+export function onNavigatorChanging(): void {
+  if (endTransition) return;
+  transitionDone = new Promise<void>((resolve) => {
+    endTransition = resolve;
+  });
+}
+
+/** Settles once no page is moving in or out (at once when none is). */
+export function navigatorSettled(): Promise<void> {
+  return transitionDone;
+}
+
 /** Called by the root on every `ionNavDidChange`, which also covers the back button and swipe. */
 export function onNavigatorChanged(): void {
+  endTransition?.();
+  endTransition = undefined;
   if (key.current) void key.current.getLength().then(settleBeyond);
 }
 

@@ -1,4 +1,5 @@
 import { toastController } from '@ionic/core/components';
+import { settledBottomBarInView } from './bottom_bar';
 import { loadOnce, loadRetrying } from './load_once';
 import type { ReactNode } from 'react';
 import { GlobalButton } from '@/global/widget/global_button';
@@ -74,10 +75,14 @@ function showSnackbar(message: string): SnackbarHandle {
     if (dropped) return;
     // A production build never resolves create() for an undefined element.
     await defineToast();
+    const anchor = await settledBottomBarInView();
+    if (dropped) return;
     toast = await toastController.create({
       message,
       duration: SNACKBAR_DURATION_MS,
       position: 'bottom',
+      // Above the screen's bottom bar, read when the snackbar's turn comes.
+      positionAnchor: anchor,
       cssClass: 'velmo-snackbar',
     });
     if (dropped) return;

@@ -8,6 +8,7 @@ import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
 import { VerticalSpacer } from '@/global/widget/spacers';
 import { useBackWhileOnTop } from '@/modules/splash_screen/views/components/top_page_back';
 import { platform } from '@/platform';
+import { BOTTOM_BAR_CLASS } from '@/utils/bottom_bar';
 import { h, w } from '@/utils/design_units';
 import { developerLog } from '@/utils/debug_log';
 import { useScreenContext } from '@/utils/navigation';
@@ -88,7 +89,7 @@ export default function AuthenticationScreen() {
           </GlobalForm>
         </div>
       </IonContent>
-      <IonFooter className="authentication-screen__footer ion-no-border">
+      <IonFooter className={`authentication-screen__footer ion-no-border ${BOTTOM_BAR_CLASS}`}>
         <div style={{ padding: `${h(20)} ${w(20)} ${safePadding('bottom', h(20))}` }}>
           <GlobalButton
             label="Login Now"

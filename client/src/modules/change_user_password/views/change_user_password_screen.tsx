@@ -6,6 +6,7 @@ import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalForm } from '@/global/widget/global_form';
 import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
 import { VerticalSpacer } from '@/global/widget/spacers';
+import { BOTTOM_BAR_CLASS } from '@/utils/bottom_bar';
 import { h, w } from '@/utils/design_units';
 import { developerLog } from '@/utils/debug_log';
 import { useScreenContext } from '@/utils/navigation';
@@ -48,7 +49,9 @@ export default function ChangeUserPasswordScreen() {
           }
         />
       </IonContent>
-      <IonFooter className="change-user-password-screen__footer ion-no-border">
+      <IonFooter
+        className={`change-user-password-screen__footer ion-no-border ${BOTTOM_BAR_CLASS}`}
+      >
         <div
           style={{
             padding: `${h(20)} ${w(20)} calc(${h(20)} + env(safe-area-inset-bottom, 0px))`,

@@ -7,6 +7,7 @@ import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
 import { VerticalSpacer } from '@/global/widget/spacers';
 import { platform } from '@/platform';
+import { BOTTOM_BAR_CLASS } from '@/utils/bottom_bar';
 import { h, w } from '@/utils/design_units';
 import { useScreenContext } from '@/utils/navigation';
 import { role } from '@/utils/styles/k_colors';
@@ -61,7 +62,10 @@ export default function UpdateUserProfileScreen() {
           }
         />
       </IonContent>
-      <IonFooter className="ion-no-border" style={{ background: role('background') }}>
+      <IonFooter
+        className={`ion-no-border ${BOTTOM_BAR_CLASS}`}
+        style={{ background: role('background') }}
+      >
         <div style={{ padding: `${h(20)} ${w(20)}` }}>
           <GlobalButton
             label="Update Now"

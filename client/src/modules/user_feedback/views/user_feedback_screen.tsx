@@ -7,6 +7,7 @@ import { GlobalForm } from '@/global/widget/global_form';
 import { GlobalText } from '@/global/widget/global_text';
 import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
 import { VerticalSpacer } from '@/global/widget/spacers';
+import { BOTTOM_BAR_CLASS } from '@/utils/bottom_bar';
 import { h, w } from '@/utils/design_units';
 import { developerLog } from '@/utils/debug_log';
 import { userFeedbackProvider } from '../controller/user_feedback_controller';
@@ -48,7 +49,7 @@ export default function UserFeedbackScreen() {
           }
         />
       </IonContent>
-      <IonFooter className="user-feedback-screen__footer ion-no-border">
+      <IonFooter className={`user-feedback-screen__footer ion-no-border ${BOTTOM_BAR_CLASS}`}>
         <div
           style={{
             padding: `${h(20)} ${w(20)} calc(${h(20)} + env(safe-area-inset-bottom, 0px))`,

@@ -10,6 +10,7 @@ import { GlobalListView } from '@/global/widget/global_list_view';
 import { GlobalText } from '@/global/widget/global_text';
 import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
 import { AppRoutes } from '@/utils/app_routes';
+import { BOTTOM_BAR_CLASS } from '@/utils/bottom_bar';
 import { h, w } from '@/utils/design_units';
 import { ImageFor } from '@/utils/enum';
 import { Navigation, useScreenContext } from '@/utils/navigation';
@@ -86,11 +87,13 @@ export default function UserProfileScreen() {
                 }}
               />
               <VerticalSpacer height={10} />
-              <GlobalButton
-                label="Update Profile"
-                width="100%"
-                onPressed={() => void openUpdateForm()}
-              />
+              <div className={BOTTOM_BAR_CLASS}>
+                <GlobalButton
+                  label="Update Profile"
+                  width="100%"
+                  onPressed={() => void openUpdateForm()}
+                />
+              </div>
             </div>
           }
         />

@@ -7,6 +7,7 @@ import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
 import { VerticalSpacer } from '@/global/widget/spacers';
 import { interceptBack } from '@/utils/back_button';
+import { BOTTOM_BAR_CLASS } from '@/utils/bottom_bar';
 import { h, w } from '@/utils/design_units';
 import { amountInputFilter } from '@/utils/input_filter';
 import { useScreenContext } from '@/utils/navigation';
@@ -52,12 +53,14 @@ export default function WithdrawRequestScreen() {
                 keyboardAction="done"
               />
               <div className="withdraw-request__space" />
-              <GlobalButton
-                label="Submit"
-                width="100%"
-                enabled={state.isButtonActive}
-                onPressed={() => void controller.submit(context)}
-              />
+              <div className={BOTTOM_BAR_CLASS}>
+                <GlobalButton
+                  label="Submit"
+                  width="100%"
+                  enabled={state.isButtonActive}
+                  onPressed={() => void controller.submit(context)}
+                />
+              </div>
             </div>
           }
         />

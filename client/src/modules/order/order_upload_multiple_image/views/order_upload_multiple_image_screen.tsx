@@ -8,6 +8,7 @@ import { GlobalAppBar } from '@/global/widget/global_app_bar';
 import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalText } from '@/global/widget/global_text';
 import { goBack, interceptBack } from '@/utils/back_button';
+import { BOTTOM_BAR_CLASS } from '@/utils/bottom_bar';
 import { r } from '@/utils/design_units';
 import { useScreenContext } from '@/utils/navigation';
 import { orderMultipleImageUploadProvider } from '../controller/order_upload_multiple_image_controller';
@@ -114,7 +115,7 @@ export default function OrderUploadMultipleImageScreen({ orderId }: { orderId: s
               )}
             </div>
             {state.isButtonActive && !state.isLoading && (
-              <div className="multi-upload__footer">
+              <div className={`multi-upload__footer ${BOTTOM_BAR_CLASS}`}>
                 <GlobalButton
                   label="Upload Now"
                   width="100%"

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';
 import { GlobalListView } from '@/global/widget/global_list_view';
 import { interceptBack } from '@/utils/back_button';
+import { BOTTOM_BAR_CLASS } from '@/utils/bottom_bar';
 import { h } from '@/utils/design_units';
 import './line_items_tab_frame.css';
 
@@ -56,7 +57,9 @@ export function LineItemsTabFrame({
             itemBuilder={itemBuilder}
             style={{ paddingBottom: h(10) }}
           />
-          {!isLoading && bottomBar && <div className="line-items-tab__bar">{bottomBar}</div>}
+          {!isLoading && bottomBar && (
+            <div className={`line-items-tab__bar ${BOTTOM_BAR_CLASS}`}>{bottomBar}</div>
+          )}
         </section>
       }
     />
