@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './server.js';
+import { buildServer, CONTENT_SECURITY_POLICY } from './server.js';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -63,6 +63,25 @@ describe('buildServer', () => {
     expect(res.json()).toEqual({ message: ['ok'], errors: null, code: 200 });
     const versions = app.db.prepare('SELECT version FROM schema_migrations').all();
     expect(versions.length).toBeGreaterThan(0);
+  });
+
+  it('answers the web portal address with a page of its own, not the app', async () => {
+    for (const withClient of [true, false]) {
+      const app = await fresh(withClient);
+      const portal = await app.inject({ method: 'GET', url: '/login' });
+      expect(portal.statusCode).toBe(200);
+      expect(portal.headers['content-type']).toMatch(/^text\/html; charset=utf-8/);
+      expect(portal.body).not.toContain('<title>app</title>');
+      expect(portal.body).toMatch(/<title>[^<]*web portal[^<]*<\/title>/i);
+      expect(portal.body).toContain('demo');
+      expect(portal.body).not.toMatch(/<script/i);
+      expect(portal.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+      expect(portal.headers['x-frame-options']).toBe('DENY');
+      expect(portal.headers['x-content-type-options']).toBe('nosniff');
+      // A page, not an API address: no token is asked for.
+      const head = await app.inject({ method: 'HEAD', url: '/login' });
+      expect(head.statusCode).toBe(200);
+    }
   });
 
   it('serves the client at / and falls back to it for page paths, not for API paths', async () => {

@@ -11,6 +11,7 @@ import { accountRoutes } from './routes/account.js';
 import { fileRoutes } from './routes/files.js';
 import { noteRoutes } from './routes/notes.js';
 import { orderRoutes } from './routes/orders.js';
+import { portalRoutes } from './routes/portal.js';
 import { walletRoutes } from './routes/wallet.js';
 import { seedIfEmpty } from './seed.js';
 import { defaultSettings, type Settings } from './settings.js';
@@ -254,6 +255,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/api' },
   );
+
+  portalRoutes(app);
 
   const clientDir = options.clientDir;
   const hasClient = clientDir !== undefined && existsSync(join(clientDir, 'index.html'));

@@ -4,8 +4,10 @@ export interface Settings {
   seedPassword: string;
   /** Clients below this version are told to update. */
   minAppVersion: string;
-  /** Store page the update dialog opens. */
+  /** Store page the update dialog opens on Android (and wherever the client does not say iOS). */
   appStoreUrl: string;
+  /** Store page the update dialog opens on an iPhone. */
+  iosAppStoreUrl: string;
   /** Largest accepted upload (one file, or a whole request body), in megabytes. */
   uploadLimitMb: number;
   /** Days a sign-in token stays valid. */
@@ -19,7 +21,10 @@ export interface Settings {
 export const defaultSettings: Settings = {
   seedPassword: 'demo1234',
   minAppVersion: '1.0.0',
-  appStoreUrl: 'https://play.google.com/store/apps/details?id=com.velmo.vuvere',
+  // The app's own id (the Capacitor app id); the App Store finds it by name until its
+  // listing's number is set through IOS_APP_STORE_URL.
+  appStoreUrl: 'https://play.google.com/store/apps/details?id=com.corvane.velmo',
+  iosAppStoreUrl: 'https://apps.apple.com/search?term=Velmo%20Vuvere',
   uploadLimitMb: 20,
   tokenTtlDays: 30,
   loginMaxFailures: 10,
@@ -41,6 +46,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     seedPassword: env.SEED_PASSWORD || defaultSettings.seedPassword,
     minAppVersion: env.MIN_APP_VERSION || defaultSettings.minAppVersion,
     appStoreUrl: env.APP_STORE_URL || defaultSettings.appStoreUrl,
+    iosAppStoreUrl: env.IOS_APP_STORE_URL || defaultSettings.iosAppStoreUrl,
     uploadLimitMb: positiveNumber(
       'UPLOAD_LIMIT_MB',
       env.UPLOAD_LIMIT_MB,

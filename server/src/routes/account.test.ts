@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../seed.js';
+import { settingsFromEnv } from '../settings.js';
 import { freshServer, PASSWORD, postForm, signIn } from '../testing/fixtures.js';
 import {
   ENVELOPE,
@@ -42,6 +43,54 @@ describe('app/version', () => {
     });
     expect(body.force_update).toBe(forced);
     expect(body.app_url).toBe('https://store.example/app');
+  });
+
+  it.each([
+    { label: 'an Android phone', if_ios: false, store: 'android' },
+    { label: 'a client that does not say', if_ios: undefined, store: 'android' },
+    { label: 'an iPhone', if_ios: true, store: 'ios' },
+  ] as const)('names the store page of $label', async ({ if_ios, store }) => {
+    const stores = {
+      android: 'https://play.example/details?id=com.corvane.velmo',
+      ios: 'https://apps.example/app/id42',
+    };
+    const ask = async (app: FastifyInstance) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/app/version',
+        payload: { app_version: '0.1.0', if_ios },
+      });
+      expect(res.statusCode).toBe(200);
+      return res.json<{ app_url: string }>().app_url;
+    };
+    const configured = await freshServer({
+      settings: { appStoreUrl: stores.android, iosAppStoreUrl: stores.ios },
+    });
+    expect(await ask(configured)).toBe(stores[store]);
+    // By default, the pages of this app's own id in each store.
+    const byDefault = await ask(await freshServer());
+    if (store === 'android') {
+      expect(byDefault).toBe('https://play.google.com/store/apps/details?id=com.corvane.velmo');
+    } else {
+      expect(byDefault).toMatch(/^https:\/\/apps\.apple\.com\//);
+    }
+  });
+});
+
+describe('the store settings', () => {
+  it('come from APP_STORE_URL and IOS_APP_STORE_URL, each with its own default', () => {
+    expect(
+      settingsFromEnv({
+        APP_STORE_URL: 'https://play.example/a',
+        IOS_APP_STORE_URL: 'https://apps.example/b',
+      }),
+    ).toMatchObject({
+      appStoreUrl: 'https://play.example/a',
+      iosAppStoreUrl: 'https://apps.example/b',
+    });
+    const defaults = settingsFromEnv({});
+    expect(defaults.appStoreUrl).toContain('id=com.corvane.velmo');
+    expect(defaults.iosAppStoreUrl).toMatch(/^https:\/\/apps\.apple\.com\//);
   });
 });
 

@@ -47,7 +47,7 @@ export function accountRoutes(app: FastifyInstance): void {
     const forceUpdate = compareVersions(version, settings.minAppVersion) < 0;
     return ok(forceUpdate ? 'A newer version of the app is required.' : 'The app is up to date.', {
       force_update: forceUpdate,
-      app_url: settings.appStoreUrl,
+      app_url: body.if_ios === true ? settings.iosAppStoreUrl : settings.appStoreUrl,
       global_current_version: settings.minAppVersion,
     });
   });
