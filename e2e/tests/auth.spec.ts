@@ -92,7 +92,13 @@ test('the unverified vendor is stopped by the verification sheet with nothing st
 
   const portal = context.waitForEvent('page');
   await sheet.getByRole('button', { name: 'Go to Web Portal' }).click();
-  expect((await portal).url()).toBe(`${baseURL}/login`);
+  const portalPage = await portal;
+  expect(portalPage.url()).toBe(`${baseURL}/login`);
+  // The demo's stand-in for the portal, not the app once more.
+  await expect(portalPage.getByRole('heading', { name: 'Velmo Vuvere web portal' })).toBeVisible();
+  await expect(portalPage.getByText('This is the demo web portal.')).toBeVisible();
+  await expect(portalPage.getByRole('button', { name: 'Login Now' })).toHaveCount(0);
+  await portalPage.close();
   await expect(sheet.getByRole('button', { name: 'Dismiss' })).toBeVisible();
 
   await sheet.getByRole('button', { name: 'Dismiss' }).click();

@@ -23,6 +23,10 @@ describe('routeRequest', () => {
       { url: '/api/app/storage_view?file=a.pdf&token=t', mode: 'navigate' },
       'network',
     ],
+    // The server's own page beside the API (the web portal's login) is not the app.
+    ['the web portal page beside the API', { url: '/login', mode: 'navigate' }, 'network'],
+    ['the web portal page with a query', { url: '/login?next=w9', mode: 'navigate' }, 'network'],
+    ['a page path that only begins like it', { url: '/logins', mode: 'navigate' }, 'page'],
     ['a write to a stored path', { method: 'PUT', url: '/assets/index-a1b2.js' }, 'network'],
     ['another site', { url: 'https://cdn.example/assets/x.js' }, 'network'],
     ['a name that only begins like the API', { url: '/apiary.txt' }, 'network'],
@@ -41,6 +45,8 @@ describe('routeRequest', () => {
     expect(route('/app/')).toBe('page');
     expect(route('/other/')).toBe('network');
     expect(route('/app/api/app/wallet', 'cors')).toBe('network');
+    expect(route('/login')).toBe('network');
+    expect(route('/app/login')).toBe('network');
     expect(route('/api/app/wallet', 'cors')).toBe('network');
   });
 });

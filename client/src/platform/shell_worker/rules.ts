@@ -49,6 +49,8 @@ export function routeRequest(
   // The API lives at the origin's "/api/"; under the scope too when the app is served
   // from the origin's root. Neither is ever answered by the worker.
   if (isApi(url.pathname) || isApi(path)) return 'network';
+  // Nor is the web portal's page, which the server keeps beside the API by default.
+  if (isPortal(url.pathname) || isPortal(path)) return 'network';
   if (request.mode === 'navigate') return 'page';
   if (stored.has(url.origin + url.pathname)) return 'stored';
   if (path.startsWith('assets/')) return 'asset';
@@ -58,6 +60,11 @@ export function routeRequest(
 function isApi(path: string): boolean {
   const plain = path.startsWith('/') ? path.slice(1) : path;
   return plain === 'api' || plain.startsWith('api/');
+}
+
+function isPortal(path: string): boolean {
+  const plain = path.startsWith('/') ? path.slice(1) : path;
+  return plain === 'login' || plain.startsWith('login/');
 }
 
 /**

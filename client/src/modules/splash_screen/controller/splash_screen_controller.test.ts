@@ -82,6 +82,19 @@ describe('SplashScreenController.delayAndStart', () => {
     expect(shown.alertDialogs).toEqual([]);
   });
 
+  it.each([
+    { os: 'android', ifIos: false },
+    { os: 'ios', ifIos: true },
+    { os: 'web', ifIos: false },
+  ])('on $os says iOS: $ifIos, so the server names that store', async ({ os, ifIos }) => {
+    const controller = await start();
+    fake.device.platformName = os;
+    await controller.delayAndStart(screen);
+    expect(JSON.parse(fixture.requests[0]?.body.toString() ?? '')).toMatchObject({
+      if_ios: ifIos,
+    });
+  });
+
   it('a reply without "force_update" counts as not forced', async () => {
     versionReply({ message: [] });
     const controller = await start();
@@ -101,16 +114,26 @@ describe('SplashScreenController.delayAndStart', () => {
     const { onUpdate } = (dialog?.content as ReactElement<{ onUpdate: () => void }>).props;
 
     onUpdate();
-    await vi.waitFor(() => expect(fake.launcher.opened).toEqual(['https://store.example/app']));
-    // A platform that could not open it is asked once more, and no more.
-    fake.launcher.failures = 1;
-    await controller.launchPlayAndAppStore('https://store.example/app');
-    expect(fake.launcher.opened).toHaveLength(2);
-    fake.launcher.failures = 2;
-    await controller.launchPlayAndAppStore('https://store.example/app');
-    expect(fake.launcher.opened).toHaveLength(2);
-    expect(fake.launcher.failures).toBe(0);
+    const url = 'https://store.example/app';
+    // The store app itself, not a browser tab inside this one.
+    await vi.waitFor(() => expect(fake.launcher.attempts).toEqual([{ url, mode: 'external' }]));
+    expect(fake.launcher.opened).toEqual([url]);
   });
+
+  it.each([
+    { label: 'at once', failures: 0, modes: ['external'], opened: 1 },
+    { label: 'the second time', failures: 1, modes: ['external', 'default'], opened: 1 },
+    { label: 'never', failures: 2, modes: ['external', 'default'], opened: 0 },
+  ])(
+    'the store link goes to the store app, then once in the default way: opened $label',
+    async ({ failures, modes, opened }) => {
+      const controller = await start();
+      fake.launcher.failures = failures;
+      await controller.launchPlayAndAppStore('https://store.example/app');
+      expect(fake.launcher.attempts.map((attempt) => attempt.mode)).toEqual(modes);
+      expect(fake.launcher.opened).toHaveLength(opened);
+    },
+  );
 
   it.each([
     { label: 'a refusal', status: 422, body: { message: ['The app version is bad.'] } },

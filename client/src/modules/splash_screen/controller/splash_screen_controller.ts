@@ -4,7 +4,7 @@ import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { platform } from '@/platform';
 import { AppRoutes, preload } from '@/utils/app_routes';
-import { openUrlRetryingOnce } from '@/utils/open_url';
+import { openUrlExternally } from '@/utils/open_url';
 import { debugLog, developerLog } from '@/utils/debug_log';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
 import { ViewUtil } from '@/utils/view_util';
@@ -47,15 +47,16 @@ export class SplashScreenController extends StateNotifier<SplashState> {
     debugLog(`Current App Version 1: ${version}`);
     await this.repository.checkAppVersion(
       version,
+      platform().device.os() === 'ios',
       // A refusal leaves the splash as it is.
       () => undefined,
       (response) => this.onVersionChecked(context, response),
     );
   }
 
-  /** Opens the store page; a platform that could not open it gets one more try. */
+  /** Opens the store page in the store app; once more in the platform's default way when that fails. */
   async launchPlayAndAppStore(url: string): Promise<void> {
-    await openUrlRetryingOnce(url);
+    await openUrlExternally(url);
   }
 
   private onVersionChecked(context: ScreenContext, response: AppUpdateResponse): void {

@@ -8,6 +8,7 @@ export class SplashScreenRepository implements ISplashScreenRepository {
 
   checkAppVersion(
     versionName: string,
+    isIos: boolean,
     onFailure: (response: AppUpdateResponse) => void,
     onSuccess: (response: AppUpdateResponse) => void,
   ): Promise<void> {
@@ -15,8 +16,8 @@ export class SplashScreenRepository implements ISplashScreenRepository {
       this.api.checkAppVersion(
         decodeThen(AppUpdateResponse.fromJson, onFailure),
         decodeThen(AppUpdateResponse.fromJson, onSuccess),
-        // The server tells the two stores apart by this flag; this client ships one build.
-        { app_version: versionName, if_ios: false },
+        // The server tells the two stores apart by this flag.
+        { app_version: versionName, if_ios: isIos },
       ),
     );
   }

@@ -29,17 +29,20 @@ describe('the verification sheet', () => {
       configureUrls('http://127.0.0.1:8080', undefined, '');
     });
 
-    it('opens the portal login page beside the API root, trying once more when it could not', async () => {
-      await openWebPortal();
-      expect(fake.launcher.opened).toEqual(['http://127.0.0.1:8080/login']);
-      fake.launcher.failures = 1;
-      await openWebPortal();
-      expect(fake.launcher.opened).toHaveLength(2);
-      fake.launcher.failures = 3;
-      await openWebPortal();
-      expect(fake.launcher.opened).toHaveLength(2);
-      expect(fake.launcher.failures).toBe(1);
-    });
+    it.each([
+      { label: 'at once', failures: 0, modes: ['external'], opened: 1 },
+      { label: 'the second time', failures: 1, modes: ['external', 'default'], opened: 1 },
+      { label: 'never', failures: 3, modes: ['external', 'default'], opened: 0 },
+    ])(
+      'opens the portal login page beside the API root in the system browser, then once in the default way: opened $label',
+      async ({ failures, modes, opened }) => {
+        fake.launcher.failures = failures;
+        await openWebPortal();
+        const url = 'http://127.0.0.1:8080/login';
+        expect(fake.launcher.attempts).toEqual(modes.map((mode) => ({ url, mode })));
+        expect(fake.launcher.opened).toEqual(Array(opened).fill(url));
+      },
+    );
 
     it('follows the portal setting when one is given', async () => {
       configureUrls('http://127.0.0.1:8080', undefined, 'https://portal.example/sign-in');

@@ -2,7 +2,7 @@ import { AppConfig } from '@/constant/app_config';
 import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalText } from '@/global/widget/global_text';
 import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
-import { openUrlRetryingOnce } from '@/utils/open_url';
+import { openUrlExternally } from '@/utils/open_url';
 import { h, w } from '@/utils/design_units';
 import { developerLog } from '@/utils/debug_log';
 import { useCloseOverlay } from '@/utils/overlay_host';
@@ -22,9 +22,13 @@ export function verificationGreeting(profile: UserProfile | undefined): string {
   );
 }
 
-/** Opens the portal's login page; a platform that could not open it gets one more try. */
+/**
+ * Opens the portal's login page in the system browser, where the vendor's own sign-ins
+ * and uploads live, rather than in a tab over the app; once more in the platform's
+ * default way when that fails.
+ */
 export async function openWebPortal(): Promise<void> {
-  await openUrlRetryingOnce(AppConfig.portalLoginUrl);
+  await openUrlExternally(AppConfig.portalLoginUrl);
 }
 
 /** Tells an unverified vendor to finish verification on the web portal. */
