@@ -57,6 +57,8 @@ test('a password change signs out to the login alone; the new password then sign
   await expect(screen.getByRole('heading', { name: 'Change Your Password' })).toBeVisible();
   const update = page.getByRole('button', { name: 'Update' });
   await expect(update).toBeDisabled();
+  // Password managers offer to make up and save a new one, not to fill the current one.
+  await expect(screen.getByLabel('New Password')).toHaveAttribute('autocomplete', 'new-password');
   await screen.getByLabel('New Password').fill('ab');
   await expect(update).toBeDisabled();
   await screen.getByLabel('New Password').fill('fresh-pass-7');

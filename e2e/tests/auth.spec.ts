@@ -26,6 +26,7 @@ test('a fresh start signs the demo vendor in to the dashboard alone; a restart s
   // "Done" on the user name moves on to the password.
   await page.getByLabel('User Name').press('Enter');
   await expect(page.getByLabel('Password')).toBeFocused();
+  await expect(page.getByLabel('Password')).toHaveAttribute('autocomplete', 'current-password');
   await page.getByLabel('Password').fill(DEMO.vendor.password);
   await expect(login).toBeEnabled();
   await page.getByLabel('User Name').fill('');

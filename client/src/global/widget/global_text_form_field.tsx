@@ -111,6 +111,11 @@ export interface GlobalTextFormFieldProps {
   /** The text of the field, shared with the controller. */
   holder: TextHolder;
   obscured?: boolean;
+  /**
+   * What password managers and the keyboard may fill in: an obscured field asks for
+   * the current password unless it takes a new one ("new-password").
+   */
+  autoComplete?: string;
   keyboardType?: KeyboardType;
   /** Given the text, a message to show under the field, or nothing when it is fine. */
   validator?: (text: string) => string | undefined;
@@ -139,6 +144,7 @@ export interface GlobalTextFormFieldProps {
 export function GlobalTextFormField({
   holder,
   obscured = false,
+  autoComplete,
   keyboardType = 'text',
   validator,
   suffix,
@@ -241,7 +247,7 @@ export function GlobalTextFormField({
     inputMode: keyboard.inputMode,
     enterKeyHint: keyboardAction ? ENTER_KEY_HINTS[keyboardAction] : undefined,
     autoCapitalize: keyboard.autoCapitalize,
-    autoComplete: obscured ? 'current-password' : keyboard.autoComplete,
+    autoComplete: autoComplete ?? (obscured ? 'current-password' : keyboard.autoComplete),
     autoCorrect: keyboard.literal || obscured ? 'off' : undefined,
     spellCheck: keyboard.literal || obscured ? false : undefined,
     'aria-label': label ? undefined : (ariaLabel ?? hint),

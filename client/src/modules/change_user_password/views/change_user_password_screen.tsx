@@ -36,6 +36,7 @@ export default function ChangeUserPasswordScreen() {
                   holder={state.passwordController}
                   label="New Password"
                   obscured
+                  autoComplete="new-password"
                   keyboardType="text"
                   keyboardAction="done"
                   validator={(text) =>
