@@ -116,3 +116,57 @@ test('the browser build lets the page be zoomed', async ({ page }) => {
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/);
   expect(viewport).not.toMatch(/maximum-scale/);
 });
+
+/** The lines a text is laid out in, as the characters of each. */
+function renderedLines(element: Locator): Promise<string[]> {
+  return element.evaluate((root) => {
+    const lines: Array<{ top: number; text: string }> = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i += 1) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        const last = lines.at(-1);
+        if (last && Math.abs(last.top - top) < 2) last.text += text[i];
+        else lines.push({ top, text: text[i] ?? '' });
+      }
+    }
+    return lines.map((line) => line.text);
+  });
+}
+
+test('a long e-mail on the profile wraps only after "@" or before a dot', async ({
+  page,
+  baseURL,
+}) => {
+  const email = 'dana.whitfield.operations@northwindfieldservices.example';
+  const { token } = await openSignedIn(page, baseURL ?? '');
+  const res = await page.request.post(`${baseURL}/api/dashboard/update_profile`, {
+    headers: { authorization: `Bearer ${token}` },
+    multipart: { name: 'Dana Whitfield', phone: '4125550142', email },
+  });
+  expect(res.status()).toBe(200);
+  await openFromDrawer(page, 'Profile');
+  const line = visiblePage(page)
+    .getByRole('list', { name: 'Profile details' })
+    .getByRole('listitem')
+    .filter({ has: page.getByText('E-Mail', { exact: true }) });
+  const value = line.getByText(email);
+  await expect(value).toBeVisible();
+
+  const lines = await renderedLines(value);
+  expect(lines.join('')).toBe(email);
+  // Too long for half of a 360-wide screen: it takes more than one line.
+  expect(lines.length).toBeGreaterThan(1);
+  for (let i = 1; i < lines.length; i += 1) {
+    const before = lines[i - 1] ?? '';
+    const after = lines[i] ?? '';
+    expect(before.endsWith('@') || after.startsWith('.'), `${before} | ${after}`).toBe(true);
+  }
+  // Nothing runs past the column.
+  const fits = await value.evaluate((el) => el.scrollWidth <= el.clientWidth);
+  expect(fits).toBe(true);
+});

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { sp } from '@/utils/design_units';
 import { role } from '@/utils/styles/k_colors';
 import type { TextStyle } from '@/utils/styles/k_text_style';
@@ -27,6 +27,30 @@ export interface GlobalTextProps {
   as?: 'span' | 'p' | 'h1' | 'h2' | 'h3';
   id?: string;
   className?: string;
+  /**
+   * An e-mail or web address: its lines break after "@" and before a dot, as a reader
+   * expects, and inside a part only when the part alone is wider than the line.
+   */
+  address?: boolean;
+}
+
+/** The text with a line-break opportunity after each "@" and before each dot. */
+function breakableAddress(text: string): ReactNode[] {
+  const nodes: ReactNode[] = [];
+  let part = '';
+  for (const char of text) {
+    if (char === '.' && part !== '') {
+      nodes.push(part, <wbr key={nodes.length} />);
+      part = '';
+    }
+    part += char;
+    if (char === '@') {
+      nodes.push(part, <wbr key={nodes.length} />);
+      part = '';
+    }
+  }
+  if (part !== '') nodes.push(part);
+  return nodes;
 }
 
 /**
@@ -46,6 +70,7 @@ export function GlobalText({
   as: Element = 'span',
   id,
   className,
+  address = false,
 }: GlobalTextProps) {
   const look: CSSProperties = style
     ? { ...style }
@@ -74,10 +99,11 @@ export function GlobalText({
     look.maskImage = 'linear-gradient(to right, #000 85%, transparent)';
   }
   if (textAlign) look.textAlign = textAlign;
+  if (address) classes.push('global-text--address');
   if (className) classes.push(className);
   return (
     <Element id={id} className={classes.join(' ')} style={look}>
-      {text}
+      {address ? breakableAddress(text) : text}
     </Element>
   );
 }

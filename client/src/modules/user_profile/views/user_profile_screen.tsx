@@ -18,6 +18,9 @@ import { userProfileProvider } from '../controller/user_profile_controller';
 import { ListViewItemType, type ListViewItemData } from '../model/ListViewItemData';
 import './user_profile_screen.css';
 
+/** A value that is an e-mail address, to be wrapped as one. */
+const ADDRESS = /^[^\s@]+@[^\s@]+$/;
+
 function ProfileLine({ item }: { item: ListViewItemData }) {
   if (item.itemType === ListViewItemType.TITLE) {
     return (
@@ -29,7 +32,13 @@ function ProfileLine({ item }: { item: ListViewItemData }) {
   return (
     <div className="user-profile__line" style={{ padding: `${h(5)} 0` }}>
       <GlobalText text={item.label} fontSize={12} className="user-profile__half" />
-      <GlobalText text={item.data} fontSize={12} textAlign="right" className="user-profile__half" />
+      <GlobalText
+        text={item.data}
+        fontSize={12}
+        textAlign="right"
+        className="user-profile__half"
+        address={ADDRESS.test(item.data)}
+      />
     </div>
   );
 }
