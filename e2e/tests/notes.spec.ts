@@ -230,3 +230,64 @@ test.describe('order notes', () => {
     await expect(notes).not.toContainText('Report attached.');
   });
 });
+
+test.describe('a file waiting for a new note', () => {
+  // Its own database: the group above edits and removes the note this one edits.
+  test.use({ databasePer: 'describe' });
+
+  test('is put aside while another note is edited with its file kept, then comes back', async ({
+    page,
+    baseURL,
+  }) => {
+    const { token } = await openSignedIn(page, baseURL ?? '');
+    await openOrder(page, 'WO-10001');
+    const notes = await showNotes(page);
+    const tab = visiblePage(page);
+    const input = tab.getByRole('textbox', { name: 'Enter your message Here.' });
+    const original = 'Started today. Before photos are uploaded; see the attached overview.';
+    const before = (await serverNotes(page, baseURL ?? '', token)).find(
+      (n) => n.message === original,
+    );
+    expect(before?.attached_file_location).toMatch(/\.(png|jpg)$/);
+
+    // A new note with its file, not sent yet.
+    await tab.getByRole('button', { name: 'Attach a file' }).click();
+    await choose(page, () => page.getByRole('button', { name: 'From File Browser' }).click(), {
+      name: 'site-plan.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4 site plan'),
+    });
+    await expect(tab.getByText('Attached: site-plan.pdf')).toBeVisible();
+    await input.fill('Site plan for the gate.');
+
+    // Meanwhile an older note is corrected, its picture kept.
+    await longPress(page, original);
+    await page.getByRole('button', { name: 'Update Message' }).click();
+    await page.getByRole('button', { name: 'Keep Attached File' }).click();
+    await expect(tab.getByText('Edit message')).toBeVisible();
+    await expect(tab.getByText('Attached: site-plan.pdf')).toBeHidden();
+    await expect(input).toHaveValue(original);
+    await input.fill('Started today. Overview attached.');
+    await tab.getByRole('button', { name: 'Send' }).click();
+
+    const edited = notes
+      .getByRole('listitem')
+      .filter({ hasText: 'Started today. Overview attached.' });
+    await expect(edited.getByRole('img', { name: 'Attached picture' })).toBeVisible();
+    await expect(tab.getByText('Edit message')).toBeHidden();
+    const after = (await serverNotes(page, baseURL ?? '', token)).find(
+      (n) => n.row_id === before?.row_id,
+    );
+    expect(after?.message).toBe('Started today. Overview attached.');
+    expect(after?.attached_file_location).toBe(before?.attached_file_location);
+
+    // The new note is back as it was, and goes out with its file.
+    await expect(input).toHaveValue('Site plan for the gate.');
+    await expect(tab.getByText('Attached: site-plan.pdf')).toBeVisible();
+    await tab.getByRole('button', { name: 'Send' }).click();
+    const sent = notes.getByRole('listitem').filter({ hasText: 'Site plan for the gate.' });
+    await expect(sent.getByRole('button', { name: 'Open Attachment' })).toBeVisible();
+    await expect(input).toHaveValue('');
+    await expect(tab.getByText(/^Attached: /)).toBeHidden();
+  });
+});

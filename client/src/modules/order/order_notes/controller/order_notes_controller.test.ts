@@ -335,7 +335,108 @@ describe('editing a note', () => {
       undefined,
       false,
     ]);
-    expect([left.message.text, left.allowedToViewNote]).toEqual(['', []]);
+    // Back to the new note that was being written when the first edit began.
+    expect([left.message.text, left.allowedToViewNote]).toEqual(['draft', []]);
+  });
+
+  describe('while a file waits for a new note', () => {
+    async function composeWithFile() {
+      const { controller } = recorded();
+      await pickableFile('/tmp/picked/1/for-new.pdf', 'new-note-bytes');
+      await controller.pickFile();
+      controller.state.message.text = 'New note draft';
+      controller.setMessageUserPermission(['5']);
+      return controller;
+    }
+
+    it.each([
+      { index: 0, choice: 'keep' },
+      { index: 1, choice: 'remove' },
+    ])(
+      '$choice puts the file aside: the edit goes without it, then the new note comes back',
+      async ({ index, choice }) => {
+        const controller = await composeWithFile();
+        await controller.selectNoteForUpdate(mounted, withFile);
+        chooseInSheet(index);
+        const editing = controller.state;
+        expect(editing.attachment).toBeUndefined();
+        expect([editing.selectedNote?.rowId, editing.message.text]).toEqual([
+          '2',
+          'Before photos attached',
+        ]);
+        await controller.submitNoteData('7', true);
+        expect(await formOf(sent('update_note')[0])).toEqual({
+          fields: {
+            message: 'Before photos attached',
+            permission: '3,7',
+            note_row_id: '2',
+            attached_file_keep_remove: choice,
+          },
+          files: [],
+        });
+        const back = controller.state;
+        expect(back.selectedNote).toBeUndefined();
+        expect(back.attached_file_keep_remove).toBeUndefined();
+        expect([back.message.text, back.allowedToViewNote, back.attachment?.path]).toEqual([
+          'New note draft',
+          ['5'],
+          '/tmp/picked/1/for-new.pdf',
+        ]);
+        await controller.submitNoteData('7', false);
+        expect(await formOf(sent('create_note')[0])).toEqual({
+          fields: { message: 'New note draft', permission: '5' },
+          files: [['attached_file', 'for-new.pdf', 'new-note-bytes']],
+        });
+      },
+    );
+
+    it('"new_file" sends only the file picked for the edit; closing an edit brings the draft back', async () => {
+      const controller = await composeWithFile();
+      await controller.selectNoteForUpdate(mounted, withFile);
+      chooseInSheet(2);
+      expect(controller.state.attachment).toBeUndefined();
+      controller.removeSelectedNote();
+      expect([controller.state.message.text, controller.state.attachment?.path]).toEqual([
+        'New note draft',
+        '/tmp/picked/1/for-new.pdf',
+      ]);
+
+      await controller.selectNoteForUpdate(mounted, withFile);
+      chooseInSheet(2);
+      await pickableFile('/tmp/picked/2/replacement.pdf', 'replacement-bytes');
+      await controller.pickFile();
+      await controller.submitNoteData('7', true);
+      expect((await formOf(sent('update_note')[0])).files).toEqual([
+        ['attached_file', 'replacement.pdf', 'replacement-bytes'],
+      ]);
+    });
+
+    it('a file picked for one edit does not go out with the next one', async () => {
+      const { controller } = recorded();
+      await controller.selectNoteForUpdate(mounted, withFile);
+      chooseInSheet(2);
+      await pickableFile('/tmp/picked/3/for-first.pdf');
+      await controller.pickFile();
+      const other = new OrderNote({
+        rowId: '4',
+        message: 'Second',
+        attachedFileLocation: 'orders/7/notes/second.png',
+      });
+      await controller.selectNoteForUpdate(mounted, other);
+      chooseInSheet(0);
+      await controller.submitNoteData('7', true);
+      expect(await formOf(sent('update_note')[0])).toEqual({
+        fields: {
+          message: 'Second',
+          permission: '',
+          note_row_id: '4',
+          attached_file_keep_remove: 'keep',
+        },
+        files: [],
+      });
+      // Nothing was being written before the edits: the editor is empty again.
+      expect([controller.state.message.text, controller.state.attachment]).toEqual(['', undefined]);
+    });
   });
 
   it('a screen already gone shows no sheet', async () => {

@@ -17,7 +17,12 @@ import type { OrderNote, OrderNotesResponse } from '../model/order_notes_respons
 import type { NoteFields, NoteFiles } from '../repository/order_notes_api';
 import type { IOrderNotesRepository } from '../repository/order_notes_interface';
 import { OrderNotesRepository } from '../repository/order_notes_repository';
-import { OrderNotesState, type AttachedFileChoice } from './state/order_notes_state';
+import type { LocalFile } from '@/data_provider/api_client';
+import {
+  OrderNotesState,
+  type AttachedFileChoice,
+  type OrderNotesStateFields,
+} from './state/order_notes_state';
 
 export const ATTACHMENT_FOUND_TITLE = 'Attachment Found';
 
@@ -40,6 +45,17 @@ export function readersOf(permission: string | undefined): string[] {
  * new note or edits one of the vendor's own, with readers and one pending attachment.
  */
 export class OrderNotesController extends StateNotifier<OrderNotesState> implements LoadingTarget {
+  /**
+   * The new note being written when an edit began, put aside so that its file does not
+   * go out with the edit (the server refuses a file beside "keep" or "remove"), and
+   * brought back when the edit ends.
+   */
+  private draft?: {
+    message: TextHolder;
+    allowedToViewNote?: readonly string[];
+    attachment?: LocalFile;
+  };
+
   constructor(
     private readonly repository: IOrderNotesRepository = new OrderNotesRepository(),
     /** This controller's own position fix for its photos. */
@@ -107,17 +123,43 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
   }
 
   private sentAndReset(): void {
-    this.setState(
-      this.state
-        .copyWith({
-          isLoading: false,
-          hideAttachmentIcon: false,
-          message: new TextHolder(),
-          allowedToViewNote: [],
-        })
-        .setAttachmentNull(),
-    );
+    this.setState(this.composing(this.state.copyWith({ isLoading: false })));
     platform().device.hideKeyboard();
+  }
+
+  /** Back to composing: the new note put aside when an edit began, or an empty one. */
+  private composing(state: OrderNotesState): OrderNotesState {
+    const draft = this.draft;
+    this.draft = undefined;
+    return state.setAttachmentNull().copyWith({
+      hideAttachmentIcon: false,
+      message: draft?.message ?? new TextHolder(),
+      allowedToViewNote: draft?.allowedToViewNote ?? [],
+      attachment: draft?.attachment,
+    });
+  }
+
+  /**
+   * Starts editing a note with `changes`. A file waiting now was picked for the new
+   * note (put aside with it) or for the edit being left, never for this one.
+   */
+  private beginEdit(changes: Partial<OrderNotesStateFields>): void {
+    const state = this.state;
+    if (state.selectedNote === undefined) {
+      this.draft = {
+        message: state.message,
+        allowedToViewNote: state.allowedToViewNote,
+        attachment: state.attachment,
+      };
+    }
+    this.setState(
+      state.setAttachmentNull().copyWith({
+        selectedNote: state.selectedNote,
+        attached_file_keep_remove: state.attached_file_keep_remove,
+        hideAttachmentIcon: state.hideAttachmentIcon,
+        ...changes,
+      }),
+    );
   }
 
   async removeOrderNote(orderId: string, rowId: string): Promise<void> {
@@ -149,7 +191,7 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
       allowedToViewNote: readersOf(note.permission),
     };
     if (!note.hasAttachment) {
-      this.setState(this.state.copyWith({ ...editor, selectedNote: note }));
+      this.beginEdit({ ...editor, selectedNote: note });
       return;
     }
     if (!context.mounted) return;
@@ -171,25 +213,17 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
     choice: AttachedFileChoice,
     editor: { message: TextHolder; allowedToViewNote: string[] },
   ): void {
-    this.setState(
-      this.state.copyWith({
-        ...editor,
-        selectedNote: choice === 'remove' ? note.copyWithEmptyAttachment() : note,
-        attached_file_keep_remove: choice,
-        hideAttachmentIcon: choice !== 'new_file',
-      }),
-    );
+    this.beginEdit({
+      ...editor,
+      selectedNote: choice === 'remove' ? note.copyWithEmptyAttachment() : note,
+      attached_file_keep_remove: choice,
+      hideAttachmentIcon: choice !== 'new_file',
+    });
   }
 
-  /** Leaves editing: back to composing a new note, empty. */
+  /** Leaves editing: back to the new note put aside when the edit began, or an empty one. */
   removeSelectedNote(): void {
-    this.setState(
-      this.state.setAttachmentNull().copyWith({
-        hideAttachmentIcon: false,
-        message: new TextHolder(),
-        allowedToViewNote: [],
-      }),
-    );
+    this.setState(this.composing(this.state));
   }
 
   setMessageUserPermission(ids: readonly string[]): void {
