@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import type { CSSProperties, Key, ReactNode, Ref } from 'react';
 import './global.css';
 
 /** How the list scrolls: bouncing past its ends, stopping at them, or not at all. */
@@ -7,6 +7,12 @@ export type ScrollPhysics = 'bouncing' | 'clamping' | 'never';
 export interface GlobalListViewProps {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
+  /**
+   * The identity of the item at a position, so that an item's component (and its
+   * state) follows the item when items are added, removed or replaced. Without it an
+   * item is known by its position.
+   */
+  itemKey?: (index: number) => Key;
   /** As tall as its items (within what the parent allows) instead of filling the parent. */
   shrinkWrap?: boolean;
   /** 'bouncing' by default. */
@@ -21,6 +27,7 @@ export interface GlobalListViewProps {
 export function GlobalListView({
   itemCount,
   itemBuilder,
+  itemKey,
   shrinkWrap = false,
   physics = 'bouncing',
   scrollRef,
@@ -32,7 +39,7 @@ export function GlobalListView({
   const items: ReactNode[] = [];
   for (let index = 0; index < itemCount; index += 1) {
     items.push(
-      <div role="listitem" key={index}>
+      <div role="listitem" key={itemKey ? itemKey(index) : index}>
         {itemBuilder(index)}
       </div>,
     );

@@ -21,6 +21,31 @@ export const LineItemPosition = {
   createdAt: 6,
 } as const;
 
+// The identity of each line, kept beside it rather than in it: the seven elements are
+// what the server stores, and two lines may hold the same seven values.
+const identities = new WeakMap<LineItem, number>();
+let lastIdentity = 0;
+
+/**
+ * The identity of a line for as long as it is on screen: the same line keeps it when
+ * it is renumbered or replaced by its saved form (see `placeSavedItem`), and no two
+ * lines share one, however alike they are.
+ */
+export function lineItemKey(item: LineItem): number {
+  let key = identities.get(item);
+  if (key === undefined) {
+    lastIdentity += 1;
+    key = lastIdentity;
+    identities.set(item, key);
+  }
+  return key;
+}
+
+/** The saved form of a line takes the place, and so the identity, of the line it came from. */
+function succeed(previous: LineItem | undefined, next: LineItem): void {
+  if (previous !== undefined) identities.set(next, lineItemKey(previous));
+}
+
 /** The slot in which a new line is typed: numbered n, stamped now. */
 export function blankItem(n: number, now: number = Date.now()): LineItem {
   return [n, '', '', '', '', '', now];
@@ -79,11 +104,12 @@ export function placeSavedItem(
   now: number = Date.now(),
 ): boolean {
   if (position === items.length - 1) {
-    items.pop();
+    succeed(items.pop(), saved);
     items.push(saved);
     items.push(blankItem(items.length + 1, now));
     return true;
   }
+  succeed(items[position], saved);
   items[position] = saved;
   return false;
 }

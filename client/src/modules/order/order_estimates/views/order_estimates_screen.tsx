@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useRead, useWatch } from '@/global/state/provider';
 import { GlobalButton } from '@/global/widget/global_button';
-import type { LineItem } from '@/modules/order/order_details/model/line_item';
+import { lineItemKey, type LineItem } from '@/modules/order/order_details/model/line_item';
 import type { ServiceInfo } from '@/modules/order/order_details/model/order_details';
 import { LineItemsTabFrame } from '@/modules/order/order_details/views/components/line_items_tab_frame';
 import { useScreenContext } from '@/utils/navigation';
@@ -43,6 +43,7 @@ export function OrderEstimatesScreen({
       label="Estimates"
       isLoading={state.isLoading}
       itemCount={items.length}
+      itemKey={(p) => lineItemKey(items[p] ?? [])}
       itemBuilder={(p) => {
         const item = items[p];
         if (!item) return null;

@@ -3,7 +3,7 @@ import { useRead, useWatch } from '@/global/state/provider';
 import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalSingleTextValueUpdateBottomSheetContent } from '@/global/widget/global_single_text_value_update_bottom_sheet_content';
 import { GlobalText } from '@/global/widget/global_text';
-import type { LineItem } from '@/modules/order/order_details/model/line_item';
+import { lineItemKey, type LineItem } from '@/modules/order/order_details/model/line_item';
 import type { ServiceInfo } from '@/modules/order/order_details/model/order_details';
 import { LineItemsTabFrame } from '@/modules/order/order_details/views/components/line_items_tab_frame';
 import { h, w } from '@/utils/design_units';
@@ -72,6 +72,7 @@ export function OrderInvoiceScreen({
       label="Invoices"
       isLoading={state.isLoading}
       itemCount={items.length}
+      itemKey={(p) => lineItemKey(items[p] ?? [])}
       above={
         correctionCause !== '' && (
           <div style={{ padding: `${h(8)} ${w(12)}` }}>

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useRead, useWatch } from '@/global/state/provider';
 import { GlobalListView } from '@/global/widget/global_list_view';
 import { GlobalText } from '@/global/widget/global_text';
-import type { LineItem } from '@/modules/order/order_details/model/line_item';
+import { lineItemKey, type LineItem } from '@/modules/order/order_details/model/line_item';
 import type { ServiceInfo } from '@/modules/order/order_details/model/order_details';
 import { h, w } from '@/utils/design_units';
 import { orderServiceProvider, serviceGrandTotal } from '../controller/order_service_controller';
@@ -56,6 +56,7 @@ export function OrderServiceScreen({
         scrollRef={list}
         ariaLabel="General Services lines"
         itemCount={items.length}
+        itemKey={(p) => lineItemKey(items[p] ?? [])}
         itemBuilder={(p) => {
           const item = items[p];
           return item ? <ItemCard item={item} serviceList={serviceList} position={p} /> : null;

@@ -98,7 +98,8 @@ function Row({ label, value, bold = false }: { label: string; value: string; bol
 /**
  * One line item as a card: display mode with its values, or, on the estimate and
  * invoice tabs, edit mode with the service, description, rate and quantity and the
- * total following them. Its state belongs to its position in the tab's list.
+ * total following them. Its state belongs to its line: the tab keys each card by the
+ * line's identity, so a card made for one line never shows another.
  */
 export function LineItemCard({
   item,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type Key, type ReactNode } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';
 import { GlobalListView } from '@/global/widget/global_list_view';
 import { interceptBack } from '@/utils/back_button';
@@ -16,6 +16,7 @@ export function LineItemsTabFrame({
   isLoading,
   itemCount,
   itemBuilder,
+  itemKey,
   above,
   bottomBar,
 }: {
@@ -23,6 +24,8 @@ export function LineItemsTabFrame({
   isLoading: boolean;
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
+  /** The identity of the line at a position: a card's state belongs to its line. */
+  itemKey: (index: number) => Key;
   above?: ReactNode;
   bottomBar?: ReactNode;
 }) {
@@ -55,6 +58,7 @@ export function LineItemsTabFrame({
             ariaLabel={`${label} lines`}
             itemCount={itemCount}
             itemBuilder={itemBuilder}
+            itemKey={itemKey}
             style={{ paddingBottom: h(10) }}
           />
           {!isLoading && bottomBar && (
