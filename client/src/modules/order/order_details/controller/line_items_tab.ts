@@ -107,14 +107,23 @@ export abstract class LineItemsTab<S extends LineItemsTabState>
     await withLoading(this, () =>
       this.repository.updateOrder(
         fields,
-        (response) => showFailure(this, response),
-        (response) => this.saved(response, context),
+        (response) => this.refused(response, fields),
+        (response) => this.saved(response, context, fields),
         this.state.orderId ?? '',
       ),
     );
   }
 
-  protected saved(_response: GlobalResponse, context: ScreenContext | undefined): void {
+  /** The server refused the save of `fields`: its messages are shown. */
+  protected refused(response: GlobalResponse, _fields: Record<string, string>): void {
+    showFailure(this, response);
+  }
+
+  protected saved(
+    _response: GlobalResponse,
+    context: ScreenContext | undefined,
+    _fields: Record<string, string>,
+  ): void {
     this.setLoading(false);
     if (context) void Navigation.pop(context);
   }

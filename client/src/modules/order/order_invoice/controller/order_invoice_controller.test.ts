@@ -123,6 +123,32 @@ describe('OrderInvoiceController', () => {
     expect((await fieldsOf(fixture.requests[1])).vendor_invoice_discount).toBe('0.0');
   });
 
+  it('a refused discount goes back to the last one kept, is not sent again, and can be corrected', async () => {
+    const controller = opened([line(1, 7.5), line(2, 6)], '4');
+    fixture.answer('/api/order/update/8', {
+      status: 422,
+      body: { message: ['The discount must be a number from 0 to 100.'] },
+    });
+    await controller.discountChosen('150');
+    expect(shown.snackbars).toEqual(['The discount must be a number from 0 to 100.']);
+    expect(bar(controller)).toEqual(['13.5', '4', '12.96']);
+
+    fixture.answer('/api/order/update/8', { status: 200, body: { message: ['Order saved.'] } });
+    await controller.cardSaved(line(3, 1), 2);
+    await controller.discountChosen('10');
+    await controller.cardSaved(line(3, 2), 2);
+    const sent = await Promise.all(fixture.requests.map(fieldsOf));
+    expect(sent.map((fields) => fields.vendor_invoice_discount)).toEqual(['150', '4', '10', '10']);
+    expect(bar(controller)).toEqual(['15.5', '10', '13.95']);
+  });
+
+  it('a discount whose save got no answer stays, since the server may have kept it', async () => {
+    fixture.answer('/api/order/update/8', { drop: true });
+    const controller = opened([line(1, 10)], '0.0');
+    await controller.discountChosen('20');
+    expect(bar(controller)).toEqual(['10.0', '20', '8.00']);
+  });
+
   it('the final submission sends "submit_now" and closes the screen', async () => {
     const controller = opened([line(1, 7.5)], '5');
     const context = { mounted: true };

@@ -28,6 +28,13 @@ export function invoiceTotal(discount: string, subtotal: string): string {
 
 /** The vendor's invoice of one order: lines, discount, sums, and the final submission. */
 export class OrderInvoiceController extends LineItemsTab<OrderInvoiceState> {
+  /**
+   * The discount the server holds: the order's own, then each one a save carried
+   * and the server took. A refused one gives way to it, so that later saves do not
+   * carry a value the server will refuse again.
+   */
+  #keptDiscount = '0.0';
+
   constructor(repository?: IOrderDetailsRepository) {
     super(new OrderInvoiceState(), repository);
   }
@@ -58,7 +65,8 @@ export class OrderInvoiceController extends LineItemsTab<OrderInvoiceState> {
     this.openOn(items, orderId, submissionTime);
     void this.updateInvoiceItems(items);
     this.setOrderId(orderId);
-    void this.setDiscount(discount === '' ? '0.0' : discount, false);
+    this.#keptDiscount = discount === '' ? '0.0' : discount;
+    void this.setDiscount(this.#keptDiscount, false);
   }
 
   /** Recomputes the subtotal; the total follows only a successful save or a discount change. */
@@ -89,10 +97,26 @@ export class OrderInvoiceController extends LineItemsTab<OrderInvoiceState> {
     return this.save(context, finalSubmit ?? false);
   }
 
-  protected override saved(response: GlobalResponse, context: ScreenContext | undefined): void {
+  protected override refused(response: GlobalResponse, fields: Record<string, string>): void {
+    const sent = fields.vendor_invoice_discount;
+    // Only while the vendor has not chosen yet another one since.
+    if (sent !== undefined && sent !== this.#keptDiscount && sent === this.state.discount) {
+      this.setState(this.state.copyWith({ discount: this.#keptDiscount }));
+      this.updateTotal();
+    }
+    super.refused(response, fields);
+  }
+
+  protected override saved(
+    response: GlobalResponse,
+    context: ScreenContext | undefined,
+    fields: Record<string, string>,
+  ): void {
+    const sent = fields.vendor_invoice_discount;
+    if (sent !== undefined) this.#keptDiscount = sent;
     this.setLoading(false);
     this.updateTotal();
-    super.saved(response, context);
+    super.saved(response, context, fields);
   }
 }
 
