@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@/utils/debug_log';
 import {
+  centsText,
   defaultDoubleText,
   formatDateAsUsingDayMentioned,
   parseToDouble,
@@ -114,6 +115,23 @@ describe('parseToDouble', () => {
       }
     },
   );
+});
+
+describe('centsText', () => {
+  it.each([
+    [0.1 * 3, '0.30'],
+    [12.34 * 3, '37.02'],
+    [7.5, '7.50'],
+    [6, '6.00'],
+    [1234.5, '1234.50'],
+    [0.125, '0.13'],
+    [-5, '-5.00'],
+    [-0.001, '0.00'],
+    [-0, '0.00'],
+    [NaN, 'NaN'],
+  ])('%d is shown as %j', (value, expected) => {
+    expect(centsText(value)).toBe(expected);
+  });
 });
 
 describe('defaultDoubleText', () => {

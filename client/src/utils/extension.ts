@@ -124,6 +124,18 @@ export function defaultDoubleText(value: number): string {
   return `${text}.0`;
 }
 
+/**
+ * An amount of money as the screens show it: to the cent, so that 0.1 × 3 reads 0.30
+ * rather than 0.30000000000000004. Only the text on screen is rounded; the value kept
+ * and sent stays as it is. NaN and the infinities keep their names.
+ */
+export function centsText(value: number): string {
+  if (!Number.isFinite(value)) return defaultDoubleText(value);
+  const text = value.toFixed(2);
+  // A tiny negative amount rounds to nothing, not to a minus zero.
+  return text === '-0.00' ? '0.00' : text;
+}
+
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;

@@ -7,6 +7,7 @@ import { lineItemKey, type LineItem } from '@/modules/order/order_details/model/
 import type { ServiceInfo } from '@/modules/order/order_details/model/order_details';
 import { LineItemsTabFrame } from '@/modules/order/order_details/views/components/line_items_tab_frame';
 import { h, w } from '@/utils/design_units';
+import { centsText } from '@/utils/extension';
 import { useScreenContext } from '@/utils/navigation';
 import { KColor, KColorExtention } from '@/utils/styles/k_colors';
 import { ViewUtil } from '@/utils/view_util';
@@ -105,7 +106,7 @@ export function OrderInvoiceScreen({
         <>
           <div style={{ flex: '1 1 auto', minWidth: 0 }} aria-label="Invoice sums" role="group">
             <GlobalText
-              text={`Sub Total: $${state.subtotal}`}
+              text={`Sub Total: $${centsText(Number(state.subtotal))}`}
               fontSize={12}
               color="var(--role-on-surface)"
             />

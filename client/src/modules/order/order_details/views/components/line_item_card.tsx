@@ -8,7 +8,7 @@ import { GlobalText } from '@/global/widget/global_text';
 import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
 import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
 import { h, r, sp, w } from '@/utils/design_units';
-import { defaultDoubleText } from '@/utils/extension';
+import { centsText } from '@/utils/extension';
 import { amountInputFilter } from '@/utils/input_filter';
 import { ViewUtil } from '@/utils/view_util';
 import { LineItemPosition as P, elementText, type LineItem } from '../../model/line_item';
@@ -84,6 +84,11 @@ function IconControl({
   );
 }
 
+/** A line total on screen: a number to the cent, anything else as it is. */
+function totalText(total: unknown): string {
+  return typeof total === 'number' ? centsText(total) : elementText(total);
+}
+
 function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
   return (
     <GlobalText
@@ -156,7 +161,7 @@ export function LineItemCard({
         <VerticalSpacer height={4} />
         <Row label="Quantity: " value={elementText(item[P.quantity])} />
         <Row label="Rate: $" value={elementText(item[P.rate])} />
-        <Row label="Total: $" value={elementText(item[P.total])} bold />
+        <Row label="Total: $" value={totalText(item[P.total])} bold />
         <GlobalText
           text={elementText(item[P.description])}
           fontSize={12}
@@ -208,7 +213,7 @@ export function LineItemCard({
       <div className="line-item-card__footer">
         <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: sp(14) }}>
           <GlobalText
-            text={`Total: $${defaultDoubleText(view.runningTotal)}`}
+            text={`Total: $${centsText(view.runningTotal)}`}
             fontWeight={700}
             color="var(--role-on-surface)"
           />
