@@ -190,6 +190,28 @@ export async function chooseFiles(page: Page, open: () => Promise<void>, files: 
   await (await chooser).setFiles(files);
 }
 
+/** One order as the server keeps it: the reply of order/info, in the members the tests read. */
+export interface StoredOrder {
+  info: Record<string, string | null>;
+  service_list: Array<{ service_id: string | null; service_name: string | null }>;
+  photos: Array<{ exif_data: string | null; image_path: string[] }>;
+  documents: Array<{ file_name: string | null }>;
+}
+
+/** Reads one order through the API, as the app would, with a token from app/login. */
+export async function storedOrder(
+  request: APIRequestContext,
+  baseURL: string,
+  token: string,
+  orderId: number,
+): Promise<StoredOrder> {
+  const res = await request.get(`${baseURL}/api/order/info/${orderId}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(res.status(), `order/info/${orderId}`).toBe(200);
+  return (await res.json()) as StoredOrder;
+}
+
 /** The order's photos as the server keeps them, with the stamp it read from each file. */
 export async function storedPhotos(
   request: APIRequestContext,
@@ -197,10 +219,7 @@ export async function storedPhotos(
   token: string,
   orderId: number,
 ) {
-  const res = await request.get(`${baseURL}/api/order/info/${orderId}`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const body = (await res.json()) as { photos: Array<{ exif_data: string | null }> };
+  const body = await storedOrder(request, baseURL, token, orderId);
   return body.photos.map((photo) => {
     const exif = photo.exif_data ? (JSON.parse(photo.exif_data) as Record<string, unknown>) : {};
     return exif;
@@ -246,4 +265,43 @@ export async function chooseUploadOption(page: Page, option: string) {
     .click();
   await expect(sheet).toBeVisible();
   await page.getByRole('button', { name: option }).click();
+}
+
+/**
+ * Whether every edge of the element is what a tap there would reach: in sight, and
+ * neither clipped by its scroll area nor covered by a bar or another element.
+ */
+export async function expectInSightUncovered(target: Locator) {
+  await expect
+    .poll(
+      () =>
+        target.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) return ['no size'];
+          // The middle of each edge, just inside it (rounded corners take no taps).
+          const inset = 1;
+          const midX = (box.left + box.right) / 2;
+          const midY = (box.top + box.bottom) / 2;
+          const edges: Array<[string, number, number]> = [
+            ['top edge', midX, box.top + inset],
+            ['bottom edge', midX, box.bottom - inset],
+            ['left edge', box.left + inset, midY],
+            ['right edge', box.right - inset, midY],
+          ];
+          // What a tap there reaches, down through the shadow roots of controls.
+          const hitAt = (x: number, y: number) => {
+            let hit = document.elementFromPoint(x, y);
+            while (hit?.shadowRoot) {
+              const inner = hit.shadowRoot.elementFromPoint(x, y);
+              if (!inner || inner === hit) break;
+              hit = inner;
+            }
+            return hit;
+          };
+          const reaches = (hit: Element | null) => hit !== null && (hit === el || el.contains(hit));
+          return edges.filter(([, x, y]) => !reaches(hitAt(x, y))).map(([name]) => name);
+        }),
+      { message: 'edges hidden or covered' },
+    )
+    .toEqual([]);
 }

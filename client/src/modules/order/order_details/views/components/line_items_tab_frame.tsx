@@ -39,13 +39,17 @@ export function LineItemsTabFrame({
   useEffect(() => interceptBack(() => loading.current), []);
 
   // A longer list (the tab opened, a line added) shows its end, where the blank item is.
+  // A line added is saved at once: the bottom bar hides during the save and takes its
+  // room back afterwards, so the end is sought again once the bar is back.
+  const seekEnd = useRef(false);
   useEffect(() => {
-    if (itemCount > count.current) {
-      const el = list.current;
-      if (el) el.scrollTop = el.scrollHeight;
-    }
+    if (itemCount > count.current) seekEnd.current = true;
     count.current = itemCount;
-  }, [itemCount]);
+    const el = list.current;
+    if (!seekEnd.current || !el) return;
+    el.scrollTop = el.scrollHeight;
+    if (!isLoading) seekEnd.current = false;
+  }, [itemCount, isLoading]);
 
   return (
     <BaseWidget
