@@ -117,6 +117,9 @@ export interface OrderDetailsInfoFields extends TextFields<InfoTextField> {
 }
 
 // The record's text fields are declared once, by the key map, through this interface.
+/** Statuses of an order that the server keeps as they are (the order update and uploads refuse them). */
+const FROZEN_STATUSES = new Set(['Closed', 'Cancelled']);
+
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface OrderDetailsInfo extends OrderDetailsInfoFields {}
 
@@ -154,6 +157,16 @@ export class OrderDetailsInfo {
       client_invoice: embedded(this.clientInvoice, false),
       vendor_invoice: embedded(this.vendorInvoice, true),
     };
+  }
+
+  /**
+   * Why the server will refuse an upload to this order, or nothing while it takes
+   * them: it keeps closed and cancelled orders as they are.
+   */
+  get uploadRefusal(): string | undefined {
+    const status = this.status ?? '';
+    if (!FROZEN_STATUSES.has(status)) return undefined;
+    return `This work order is ${status.toLowerCase()}: nothing more can be uploaded.`;
   }
 
   /** The 13 rows of the information tab, in order; a missing value shows as "". */

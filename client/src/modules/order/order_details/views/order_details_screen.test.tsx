@@ -139,3 +139,30 @@ describe.each(TABS)('the $tab tab of an order that holds lines', ({ tab, key, su
     await expect.element(card(tab, 2)).toHaveTextContent('Same');
   });
 });
+
+describe('uploads on the Photo and Document tabs', () => {
+  it.each([
+    { status: 'Open', notice: undefined },
+    { status: 'In Progress', notice: undefined },
+    { status: 'Pending Review', notice: undefined },
+    { status: 'Completed', notice: undefined },
+    { status: 'Closed', notice: 'This work order is closed: nothing more can be uploaded.' },
+    { status: 'Cancelled', notice: 'This work order is cancelled: nothing more can be uploaded.' },
+  ])(
+    'are offered on an order that is $status only where the server takes them',
+    async ({ status, notice }) => {
+      await show({ status }, 'Photo');
+      for (const tab of ['Photo', 'Document']) {
+        const region = page.getByRole('region', { name: tab });
+        const upload = region.getByRole('button', { name: 'Upload', exact: true });
+        if (notice === undefined) {
+          await expect.element(upload).toBeInTheDocument();
+          expect(region.getByText(/nothing more can be uploaded/).elements()).toHaveLength(0);
+        } else {
+          await expect.element(region.getByText(notice)).toBeInTheDocument();
+          expect(upload.elements()).toHaveLength(0);
+        }
+      }
+    },
+  );
+});

@@ -119,6 +119,7 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
           photos={state.photos}
           openBrowser={openBrowser}
           upload={photoUpload}
+          uploadRefusal={info?.uploadRefusal}
           active={tab === 'photo'}
         />
       </div>
@@ -127,6 +128,7 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
       <DocumentTab
         documents={state.documents}
         onUpload={() => void controller.pickAndUploadFile()}
+        uploadRefusal={info?.uploadRefusal}
         openBrowser={openBrowser}
       />
     ),

@@ -12,16 +12,19 @@ import { UploadControl } from './upload_control';
 export function DocumentTab({
   documents,
   onUpload,
+  uploadRefusal,
   openBrowser,
 }: {
   documents: readonly OrderDetailsDocument[] | undefined;
   onUpload: () => void;
+  /** Why the order takes no more uploads; absent while it takes them. */
+  uploadRefusal?: string;
   openBrowser: (url: string) => void;
 }) {
   const list = documents ?? [];
   return (
-    <div className="order-details__tab">
-      <UploadControl onPressed={onUpload} />
+    <div className="order-details__tab" role="region" aria-label="Document">
+      <UploadControl onPressed={onUpload} refusal={uploadRefusal} />
       {list.length === 0 ? (
         <NoDataFound />
       ) : (

@@ -32,11 +32,14 @@ export function PhotoTab({
   photos,
   openBrowser,
   upload,
+  uploadRefusal,
   active,
 }: {
   photos: readonly OrderDetailsPhoto[] | undefined;
   openBrowser: (url: string) => void;
   upload: PhotoUploadActions;
+  /** Why the order takes no more uploads; absent while it takes them. */
+  uploadRefusal?: string;
   /** Whether the Photo tab is the one chosen. */
   active: boolean;
 }) {
@@ -45,7 +48,10 @@ export function PhotoTab({
       {/* Out of sight beside the chosen tab, it would be a second "Upload" beside the
           documents' own for assistive technology. */}
       <div style={{ visibility: active ? undefined : 'hidden' }}>
-        <UploadControl onPressed={() => void showPhotoUploadOptions(upload)} />
+        <UploadControl
+          onPressed={() => void showPhotoUploadOptions(upload)}
+          refusal={uploadRefusal}
+        />
       </div>
       {!photos || photos.length === 0 ? (
         <NoDataFound />

@@ -3,8 +3,18 @@ import { cloudUploadOutline } from 'ionicons/icons';
 import { GlobalText } from '@/global/widget/global_text';
 import { r } from '@/utils/design_units';
 
-/** The upload icon and "Upload" at the right of a tab. */
-export function UploadControl({ onPressed }: { onPressed: () => void }) {
+/**
+ * The upload icon and "Upload" at the right of a tab; on an order that takes no more
+ * uploads, the reason instead, so that the vendor learns it before picking a file.
+ */
+export function UploadControl({ onPressed, refusal }: { onPressed: () => void; refusal?: string }) {
+  if (refusal !== undefined) {
+    return (
+      <div className="order-details__upload-row">
+        <GlobalText text={refusal} fontSize={13} textAlign="right" />
+      </div>
+    );
+  }
   return (
     <div className="order-details__upload-row">
       <button type="button" className="order-details__upload" onClick={onPressed}>
