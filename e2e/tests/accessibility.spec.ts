@@ -19,6 +19,8 @@ type Open = (page: Page, baseURL: string) => Promise<void>;
 const FULL_ORDER = 'WO-10001';
 /** Open and empty: its line-item tabs show only the blank card. */
 const EMPTY_ORDER = 'WO-10006';
+/** Its invoice was sent back with a correction cause. */
+const CORRECTION_ORDER = 'WO-10002';
 
 const heading = (page: Page, name: string | RegExp) =>
   expect(visiblePage(page).getByRole('heading', { name })).toBeVisible();
@@ -97,6 +99,7 @@ const SCREENS: Array<[string, Open]> = [
   ['order: Document', onOrderTab('Document')],
   ['order: Estimates', onOrderTab('Estimates')],
   ['order: Invoices', onOrderTab('Invoices')],
+  ['order: Invoices with a correction cause', onOrderTab('Invoices', CORRECTION_ORDER)],
   [
     'line-item card in edit mode',
     async (page, baseURL) => {

@@ -20,7 +20,9 @@ function contrast(a: string, b: string): number {
 }
 
 function roleColor(name: string): string {
-  return getComputedStyle(document.documentElement).getPropertyValue(`--role-${name}`).trim();
+  const value = getComputedStyle(document.documentElement).getPropertyValue(`--role-${name}`);
+  if (value.trim() === '') throw new Error(`the theme has no role ${name}`);
+  return value.trim();
 }
 
 /** Text roles over the roles they are drawn on across the screens. */
@@ -33,6 +35,9 @@ const PAIRS: Array<[text: string, background: string]> = [
   ['on-surface-variant', 'surface'],
   ['label', 'background'],
   ['label', 'surface'],
+  // The invoice's correction cause, and other texts that warn in red.
+  ['error-text', 'background'],
+  ['error-text', 'surface'],
 ];
 
 describe('text contrast of the theme roles', () => {

@@ -9,7 +9,6 @@ import { LineItemsTabFrame } from '@/modules/order/order_details/views/component
 import { h, w } from '@/utils/design_units';
 import { centsText } from '@/utils/extension';
 import { useScreenContext } from '@/utils/navigation';
-import { KColor, KColorExtention } from '@/utils/styles/k_colors';
 import { ViewUtil } from '@/utils/view_util';
 import { orderInvoiceProvider } from '../controller/order_invoice_controller';
 import { ItemCard } from './components/item_card';
@@ -81,7 +80,7 @@ export function OrderInvoiceScreen({
               text={`Correction Required Cause: ${correctionCause}`}
               fontWeight={700}
               fontSize={13}
-              color={KColorExtention.color(KColor.red)}
+              color="var(--role-error-text)"
             />
           </div>
         )
