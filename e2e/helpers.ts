@@ -247,6 +247,11 @@ export function lineCard(page: Page, tab: string, n: number): Locator {
     .getByRole('article', { name: `Line ${n}`, exact: true });
 }
 
+/** The blank card that ends an open line-item tab, where a new line is typed. */
+export function blankLineCard(page: Page, tab: string): Locator {
+  return visiblePage(page).getByRole('region', { name: tab }).getByRole('article').last();
+}
+
 /** Types a line into a card in edit mode. */
 export async function typeLine(card: Locator, description: string, rate: string, quantity: string) {
   await card.getByLabel('Add Description').fill(description);

@@ -9,6 +9,7 @@ import {
   makeJpeg,
   showOrderTab,
   chooseUploadOption,
+  blankLineCard,
   lineCard,
   typeLine,
   openFromDrawer,
@@ -208,8 +209,13 @@ const FLOWS: Flow[] = [
       await openSignedIn(page, baseURL);
       await openOrder(page, 'WO-10006');
       await showOrderTab(page, 'Invoices');
-      await typeLine(lineCard(page, 'Invoices', 1), 'Labour', '7.5', '1');
-      await lineCard(page, 'Invoices', 1).getByRole('button', { name: 'Save' }).click();
+      // An earlier test of this road may have saved a line already: the new one goes
+      // into the blank card at the end.
+      const blank = blankLineCard(page, 'Invoices');
+      await typeLine(blank, 'Labour', '7.5', '1');
+      const saved = page.waitForResponse((r) => r.url().includes('/api/order/update/6'));
+      await blank.getByRole('button', { name: 'Save' }).click();
+      expect((await saved).status()).toBe(200);
       await expect(lineCard(page, 'Invoices', 1).getByText('Labour')).toBeVisible();
     },
     async act(page) {
