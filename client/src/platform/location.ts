@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { LocationTimeoutError } from './location_timeout';
 
 /**
  * "denied" means not granted yet but the user may still be asked; "deniedForever"
@@ -29,6 +30,13 @@ export interface LocationService {
 
 const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 };
 
+/**
+ * A browser starts its own time-out only once its prompt has been answered, and some
+ * (Firefox, WebKit) never call back while the prompt stays open: a request is given up
+ * after this long in all, prompt included.
+ */
+export const BROWSER_POSITION_WAIT_MS = 30_000;
+
 function fromCapacitor(state: string): LocationPermission {
   if (state === 'granted') return 'granted';
   // "prompt" and "prompt-with-rationale": the user can still be asked.
@@ -42,10 +50,27 @@ function isServiceOffError(error: unknown): boolean {
   );
 }
 
-/** A browser's geolocation, reached without the Capacitor plugin's missing request method. */
+/**
+ * A browser's geolocation, reached without the Capacitor plugin's missing request
+ * method; fails with `LocationTimeoutError` when no answer comes in time.
+ */
 function browserPosition(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
-    navigator.geolocation.getCurrentPosition(resolve, reject, POSITION_OPTIONS);
+    const timer = setTimeout(
+      () => reject(new LocationTimeoutError('The browser gave no position in time.')),
+      BROWSER_POSITION_WAIT_MS,
+    );
+    navigator.geolocation.getCurrentPosition(
+      (position) => {
+        clearTimeout(timer);
+        resolve(position);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+      POSITION_OPTIONS,
+    );
   });
 }
 
@@ -87,6 +112,8 @@ export const capacitorLocation: LocationService = {
         await browserPosition();
         return 'granted';
       } catch (error) {
+        // Nobody answered: the vendor is told, unlike after a refusal.
+        if (error instanceof LocationTimeoutError) throw error;
         const refused =
           typeof GeolocationPositionError !== 'undefined' &&
           error instanceof GeolocationPositionError &&

@@ -142,7 +142,14 @@ export class FakeImagePicker implements ImagePickerService {
   }
 }
 
-/** Location under a test's control; every call is recorded in `calls`. */
+type LocationCall =
+  'serviceEnabled' | 'requestService' | 'hasPermission' | 'requestPermission' | 'getLocation';
+
+/**
+ * Location under a test's control; every call is recorded in `calls`. A call named in
+ * `held` gives no answer (a prompt nobody answers, a position that never comes) until
+ * `release()`.
+ */
 export class FakeLocation implements LocationService {
   enabled = true;
   /** Whether the service is on after the user has been asked to turn it on. */
@@ -153,29 +160,44 @@ export class FakeLocation implements LocationService {
   position: LocationData = { latitude: -33.8688, longitude: 151.2093 };
   /** When set, reading the position fails with it. */
   positionError: Error | undefined;
+  readonly held = new Set<LocationCall>();
   readonly calls: string[] = [];
+  #waiting: Array<() => void> = [];
 
-  async serviceEnabled() {
-    this.calls.push('serviceEnabled');
-    return this.enabled;
+  /** Lets every held call give its answer now. */
+  release() {
+    this.held.clear();
+    for (const go of this.#waiting.splice(0)) go();
   }
-  async requestService() {
-    this.calls.push('requestService');
-    this.enabled = this.enabledOnRequest;
-    return this.enabled;
+
+  async #answer<T>(call: LocationCall, answer: () => T): Promise<T> {
+    this.calls.push(call);
+    if (this.held.has(call)) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    return answer();
   }
-  async hasPermission() {
-    this.calls.push('hasPermission');
-    return this.permission;
+
+  serviceEnabled() {
+    return this.#answer('serviceEnabled', () => this.enabled);
   }
-  async requestPermission() {
-    this.calls.push('requestPermission');
-    this.permission = this.permissionOnRequest;
-    return this.permission;
+  requestService() {
+    return this.#answer('requestService', () => {
+      this.enabled = this.enabledOnRequest;
+      return this.enabled;
+    });
   }
-  async getLocation() {
-    this.calls.push('getLocation');
-    if (this.positionError) throw this.positionError;
-    return { ...this.position };
+  hasPermission() {
+    return this.#answer('hasPermission', () => this.permission);
+  }
+  requestPermission() {
+    return this.#answer('requestPermission', () => {
+      this.permission = this.permissionOnRequest;
+      return this.permission;
+    });
+  }
+  getLocation() {
+    return this.#answer('getLocation', () => {
+      if (this.positionError) throw this.positionError;
+      return { ...this.position };
+    });
   }
 }

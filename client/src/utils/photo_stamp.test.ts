@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform';
 import { blobOfSize } from '@/testing/media_fixtures';
 import { shown } from '@/testing/fake_view_util';
 import {
   LOCATION_FAILED_MESSAGE,
+  LOCATION_TIMEOUT_MESSAGE,
+  LOCATION_WAIT_MS,
   PHOTO_FLOW_FAILED_MESSAGE,
   PhotoGeotagger,
   STAMP_FAILED_MESSAGE,
@@ -134,6 +136,82 @@ describe('getCurrentLocation', () => {
     expect(await started).toBe(false);
     expect(events).toEqual(['loading', 'loaded']);
     expect(shown.snackbars).toEqual([LOCATION_FAILED_MESSAGE]);
+  });
+
+  describe('a lookup that gets no answer', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      {
+        name: 'the permission prompt is left unanswered',
+        prepare: () => {
+          fake.location.permission = 'denied';
+          fake.location.held.add('requestPermission');
+        },
+      },
+      {
+        name: 'the position never comes',
+        prepare: () => fake.location.held.add('getLocation'),
+      },
+      {
+        name: 'the switch prompt is left unanswered',
+        prepare: () => {
+          fake.location.enabled = false;
+          fake.location.enabledOnRequest = true;
+          fake.location.held.add('requestService');
+        },
+      },
+    ])('gives up when $name, counting the prompt in the wait', async ({ prepare }) => {
+      prepare();
+      const { events, started, geotagger } = run();
+      let settled = false;
+      void started.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS - 1);
+      expect(settled).toBe(false);
+      expect(events).toEqual(['loading']);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await started).toBe(false);
+      expect(events).toEqual(['loading', 'loaded']);
+      expect(shown.snackbars).toEqual([LOCATION_TIMEOUT_MESSAGE]);
+
+      // An answer that comes too late starts nothing and changes no fix.
+      fake.location.position = { latitude: 1, longitude: 2 };
+      fake.location.release();
+      await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS);
+      expect(events).toEqual(['loading', 'loaded']);
+      expect([geotagger.latitude, geotagger.longitude]).toEqual([0, 0]);
+      expect(shown.snackbars).toEqual([LOCATION_TIMEOUT_MESSAGE]);
+    });
+
+    it('a late answer from a lookup given up does not overwrite the next one', async () => {
+      const geotagger = new PhotoGeotagger();
+      fake.location.held.add('getLocation');
+      const first = geotagger.getCurrentLocation(() => undefined);
+      await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS);
+      expect(await first).toBe(false);
+
+      fake.location.release();
+      fake.location.position = { latitude: 48.8584, longitude: 2.2945 };
+      expect(await geotagger.getCurrentLocation(() => undefined)).toBe(true);
+      expect([geotagger.latitude, geotagger.longitude]).toEqual([48.8584, 2.2945]);
+    });
+
+    it('an answer in time goes on as usual and leaves no timer behind', async () => {
+      fake.location.held.add('getLocation');
+      const { events, started } = run();
+      await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS - 1000);
+      fake.location.release();
+      expect(await started).toBe(true);
+      expect(events).toEqual(['loading', 'loaded', 'continuation']);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(shown.snackbars).toEqual([]);
+    });
   });
 
   it('without setLoading the flag is left to the caller', async () => {

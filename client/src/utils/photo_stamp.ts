@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import type { ExifAttributes } from '@/platform/exif_writer';
 import type { LocationData, LocationPermission } from '@/platform/location';
+import { LocationTimeoutError } from '@/platform/location_timeout';
 import { defaultDoubleText, log } from '@/utils/extension';
 import { ViewUtil } from '@/utils/view_util';
 
@@ -37,6 +38,19 @@ export const STAMP_UNREADABLE_MESSAGE =
 /** Shown when the position cannot be read although location is on and allowed. */
 export const LOCATION_FAILED_MESSAGE =
   'Your location could not be read. Please check that location is on and try again.';
+
+/**
+ * Shown when no position came within `LOCATION_WAIT_MS`: a location prompt left
+ * unanswered, or a device that finds no fix.
+ */
+export const LOCATION_TIMEOUT_MESSAGE =
+  'Your location could not be found in time. Please allow location access and try again.';
+
+/**
+ * The whole lookup, prompts included, may take this long. A browser's own position
+ * time-out starts only once its prompt has been answered, so it alone could wait for ever.
+ */
+export const LOCATION_WAIT_MS = 30_000;
 
 /** Shown when the photo flow that followed the position lookup failed. */
 export const PHOTO_FLOW_FAILED_MESSAGE = 'Something went wrong with the photo. Please try again.';
@@ -115,6 +129,29 @@ export interface GetCurrentLocationOptions {
   setLoading?: (loading: boolean) => void;
 }
 
+/** What one lookup found; no position when the vendor left location off or refused it. */
+interface PositionFix {
+  serviceEnabled: boolean;
+  permission?: LocationPermission;
+  position?: LocationData;
+}
+
+/** The service switch, the permission (each asked for once), then the position. */
+async function lookUpPosition(): Promise<PositionFix> {
+  const location = platform().location;
+  let serviceEnabled = await location.serviceEnabled();
+  if (!serviceEnabled) {
+    serviceEnabled = await location.requestService();
+    if (!serviceEnabled) return { serviceEnabled };
+  }
+  let permission = await location.hasPermission();
+  if (permission === 'denied') {
+    permission = await location.requestPermission();
+    if (permission !== 'granted') return { serviceEnabled, permission };
+  }
+  return { serviceEnabled, permission, position: await location.getLocation() };
+}
+
 /** One controller's position fix and its photo stamping. */
 export class PhotoGeotagger {
   /** Whether the location service was on at the last lookup. */
@@ -130,7 +167,8 @@ export class PhotoGeotagger {
   /**
    * Obtains a position, then starts `continuation` and returns without waiting for it
    * (true). Gives up without starting it (false): silently when the service stays off
-   * or the permission is refused, with a message when the position cannot be read.
+   * or the permission is refused, with a message when the position cannot be read or
+   * has not come within `LOCATION_WAIT_MS`, prompts included.
    */
   async getCurrentLocation(
     continuation: () => unknown,
@@ -141,26 +179,32 @@ export class PhotoGeotagger {
       setLoading?.(false);
       return false;
     };
-    const location = platform().location;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new LocationTimeoutError('No position in time.')),
+        LOCATION_WAIT_MS,
+      );
+    });
+    let fix: PositionFix | undefined;
     try {
-      this.serviceEnabled = await location.serviceEnabled();
-      if (!this.serviceEnabled) {
-        this.serviceEnabled = await location.requestService();
-        if (!this.serviceEnabled) return giveUp();
-      }
-      this.permissionGranted = await location.hasPermission();
-      if (this.permissionGranted === 'denied') {
-        this.permissionGranted = await location.requestPermission();
-        if (this.permissionGranted !== 'granted') return giveUp();
-      }
-      this.locationData = await location.getLocation();
-      this.latitude = finiteOrZero(this.locationData.latitude);
-      this.longitude = finiteOrZero(this.locationData.longitude);
+      fix = await Promise.race([lookUpPosition(), late]);
     } catch (error) {
       log(error);
-      ViewUtil.Snackbar(LOCATION_FAILED_MESSAGE);
+      ViewUtil.Snackbar(
+        error instanceof LocationTimeoutError ? LOCATION_TIMEOUT_MESSAGE : LOCATION_FAILED_MESSAGE,
+      );
       return giveUp();
+    } finally {
+      clearTimeout(timer);
     }
+    // A lookup given up on keeps its answers to itself: they never reach a later one.
+    this.serviceEnabled = fix.serviceEnabled;
+    if (fix.permission !== undefined) this.permissionGranted = fix.permission;
+    if (!fix.position) return giveUp();
+    this.locationData = fix.position;
+    this.latitude = finiteOrZero(fix.position.latitude);
+    this.longitude = finiteOrZero(fix.position.longitude);
     setLoading?.(false);
     runDetached(continuation);
     return true;

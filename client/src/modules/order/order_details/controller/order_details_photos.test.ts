@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { installFakePlatform, type FakePlatform } from '@/platform';
@@ -9,6 +9,8 @@ import { makeOrderReply, makePhotoJson } from '@/testing/order_factories';
 import { NetworkConnection } from '@/utils/network_connection';
 import {
   LOCATION_FAILED_MESSAGE,
+  LOCATION_TIMEOUT_MESSAGE,
+  LOCATION_WAIT_MS,
   PhotoGeotagger,
   STAMP_UNREADABLE_MESSAGE,
 } from '@/utils/photo_stamp';
@@ -248,6 +250,46 @@ it('a position that cannot be read ends the flow with a message and the flag dow
   await settled(controller, 0);
   expect(camera.opened).toEqual([]);
   expect(shown.snackbars).toEqual([LOCATION_FAILED_MESSAGE]);
+});
+
+describe('a position that never comes, or a prompt left unanswered', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { flow: 'the camera', held: 'getLocation' },
+    { flow: 'the gallery', held: 'getLocation' },
+    { flow: 'the camera', held: 'requestPermission' },
+    { flow: 'the gallery', held: 'requestPermission' },
+  ] as const)(
+    '$flow ($held) ends after the wait: the flag down, the vendor told, nothing sent',
+    async ({ flow, held }) => {
+      const { controller, states } = await loadedController();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      if (held === 'requestPermission') fake.location.permission = 'denied';
+      fake.location.held.add(held);
+      camera.answers.push([SHOT]);
+      fake.imagePicker.singleAnswers.push(PICKED);
+      fake.imageCropper.answers.push(CROPPED);
+      const run =
+        flow === 'the camera'
+          ? controller.pickAndUploadImageCameraOnly(undefined)
+          : controller.pickAndUploadImage();
+      await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS);
+      await run;
+      expect(controller.state.isLoading).toBe(false);
+      expect(states.map((s) => s.isLoading)).toEqual([true, false]);
+      expect(shown.snackbars).toEqual([LOCATION_TIMEOUT_MESSAGE]);
+
+      // The answer that comes afterwards opens nothing.
+      fake.location.release();
+      vi.useRealTimers();
+      await settled(controller, 0);
+      expect(camera.opened).toEqual([]);
+      expect(fake.imagePicker.singleCalls).toEqual([]);
+    },
+  );
 });
 
 describe('a refused upload', () => {

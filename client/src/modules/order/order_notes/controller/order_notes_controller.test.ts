@@ -14,7 +14,7 @@ import { HttpFixture, type RecordedRequest } from '@/testing/http_fixture';
 import { blobOfSize } from '@/testing/media_fixtures';
 import { makeNoteJson, makeNotesReply } from '@/testing/notes_factories';
 import { NetworkConnection } from '@/utils/network_connection';
-import { STAMP_COMMENT } from '@/utils/photo_stamp';
+import { LOCATION_TIMEOUT_MESSAGE, LOCATION_WAIT_MS, STAMP_COMMENT } from '@/utils/photo_stamp';
 import { buildServer } from '../../../../../../server/src/server';
 import { OrderNote } from '../model/order_notes_response';
 import {
@@ -540,6 +540,34 @@ describe('attachments', () => {
     ]);
     expect(shown.snackbars).toEqual([]);
   });
+
+  it.each([
+    { source: 'camera', fromCamera: true, held: 'getLocation' },
+    { source: 'gallery', fromCamera: false, held: 'getLocation' },
+    { source: 'camera', fromCamera: true, held: 'requestPermission' },
+  ] as const)(
+    'from the $source, no answer to $held ends after the wait, the vendor told, nothing attached',
+    async ({ fromCamera, held }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        fake.imagePicker.singleAnswers.push(PICKED);
+        if (held === 'requestPermission') fake.location.permission = 'denied';
+        fake.location.held.add(held);
+        const { controller, states } = recorded();
+        const picking = controller.pickImage(fromCamera);
+        await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS);
+        await picking;
+        expect(states.map((s) => s.isLoading)).toEqual([true, false]);
+        expect(shown.snackbars).toEqual([LOCATION_TIMEOUT_MESSAGE]);
+        fake.location.release();
+        await vi.advanceTimersByTimeAsync(100);
+        expect(fake.imagePicker.singleCalls).toEqual([]);
+        expect(controller.state.attachment).toBeUndefined();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('a cancelled picker or a failed stamp leaves the attachment as it was', async () => {
     const { controller } = recorded();

@@ -8,6 +8,8 @@ import { HttpFixture, type RecordedRequest } from '@/testing/http_fixture';
 import { INVALID_IMAGE_TYPE_MESSAGE } from '@/utils/image_picker_util';
 import { NetworkConnection } from '@/utils/network_connection';
 import {
+  LOCATION_TIMEOUT_MESSAGE,
+  LOCATION_WAIT_MS,
   PhotoGeotagger,
   STAMP_FAILED_MESSAGE,
   STAMP_UNREADABLE_MESSAGE,
@@ -200,6 +202,36 @@ describe('adding photos', () => {
     expect(controller.state.isButtonActive).toBe(false);
     expect(shown.snackbars).toEqual(snackbars);
   });
+
+  it.each(['camera', 'gallery'] as const)(
+    'from the %s, a position that never comes ends after the wait, the vendor told',
+    async (run) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        fake.location.held.add('getLocation');
+        camera.answers.push([await photo('/tmp/camera/1.jpg')]);
+        fake.imagePicker.multipleAnswers.push([await photo('/tmp/picked/1/a.jpg')]);
+        const { controller, states } = recorded();
+        const started =
+          run === 'camera'
+            ? controller.pickAndUploadImageCameraOnly(undefined)
+            : controller.pickAndUploadImage();
+        await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS);
+        await started;
+        expect(controller.state.isLoading).toBe(false);
+        expect(states.at(0)?.isLoading).toBe(true);
+        expect(shown.snackbars).toEqual([LOCATION_TIMEOUT_MESSAGE]);
+        fake.location.release();
+        await vi.advanceTimersByTimeAsync(100);
+        expect(camera.opened).toEqual([]);
+        expect(fake.imagePicker.multipleCalls).toEqual([]);
+        expect(controller.state.attachment ?? []).toEqual([]);
+        expect(controller.state.isLoading).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('with location refused the camera does not open', async () => {
     fake.location.enabled = false;
