@@ -1,3 +1,4 @@
+import { chosenFiles } from './chooser_events';
 import type { FileService } from './files';
 
 /** A file the vendor picked, copied where the app's file service can read it. */
@@ -45,22 +46,20 @@ function safeName(name: string): string {
   return plain === '' || plain === '.' || plain === '..' ? 'file' : plain;
 }
 
-function chooseFile(): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.hidden = true;
-    input.setAttribute('aria-hidden', 'true');
-    const finish = (file: File | undefined) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? undefined), { once: true });
-    input.addEventListener('cancel', () => finish(undefined), { once: true });
-    document.body.append(input);
-    // Called within the vendor's tap, which the browser requires to open a chooser.
-    input.click();
-  });
+async function chooseFile(): Promise<File | undefined> {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.hidden = true;
+  input.setAttribute('aria-hidden', 'true');
+  const chosen = chosenFiles(input);
+  document.body.append(input);
+  // Called within the vendor's tap, which the browser requires to open a chooser.
+  input.click();
+  try {
+    return (await chosen)[0];
+  } finally {
+    input.remove();
+  }
 }
 
 /** Picks what the test put in `next`, in order; nothing once it is empty. */

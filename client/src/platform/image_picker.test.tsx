@@ -32,17 +32,30 @@ afterEach(async () => {
 
 /** The chooser the picker opened, answered as the vendor would. */
 async function answer(chosen: File[] | 'cancel') {
+  return answerWith(
+    chosen === 'cancel' ? ['cancel'] : ['change'],
+    chosen === 'cancel' ? [] : chosen,
+  );
+}
+
+/**
+ * The chooser answered with `events` in order, the files set before the first
+ * "change". Firefox under automation sent "cancel" before the "change" that carried
+ * the files.
+ */
+async function answerWith(events: Array<'cancel' | 'change'>, chosen: File[] = []) {
   await expect.poll(() => document.querySelector('input[type=file]')).not.toBeNull();
   const input = document.querySelector<HTMLInputElement>('input[type=file]');
   if (!input) throw new Error('no chooser');
-  if (chosen === 'cancel') {
-    input.dispatchEvent(new Event('cancel'));
-    return input;
+  for (const [i, event] of events.entries()) {
+    if (event === 'change' && chosen.length > 0) {
+      const transfer = new DataTransfer();
+      for (const file of chosen) transfer.items.add(file);
+      input.files = transfer.files;
+    }
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+    input.dispatchEvent(new Event(event));
   }
-  const transfer = new DataTransfer();
-  for (const file of chosen) transfer.items.add(file);
-  input.files = transfer.files;
-  input.dispatchEvent(new Event('change'));
   return input;
 }
 
@@ -107,5 +120,35 @@ describe('the browser image picker', () => {
     expect(await picked).toBeUndefined();
     expect(captures).toEqual(['environment']);
     expect(files.files.size).toBe(0);
+  });
+
+  it.each<{ name: string; events: Array<'cancel' | 'change'>; chosen: File[]; names: string[] }>([
+    {
+      name: 'a cancel followed by a change with files gives the files',
+      events: ['cancel', 'change'],
+      chosen: [photo('late.jpg')],
+      names: ['late.jpg'],
+    },
+    {
+      name: 'a change without files, then one with files, gives the files',
+      events: ['change', 'change'],
+      chosen: [photo('second.jpg')],
+      names: ['second.jpg'],
+    },
+    { name: 'a lone cancel ends as cancelled', events: ['cancel'], chosen: [], names: [] },
+    { name: 'a change without files ends as cancelled', events: ['change'], chosen: [], names: [] },
+  ])('$name', async ({ events, chosen, names }) => {
+    await renderWithApp();
+    for (const multiple of [false, true]) {
+      const asked = !navigator.userActivation.isActive;
+      const picked = multiple
+        ? picker.pickMultiImage({})
+        : picker.pickImage({ source: 'gallery' }).then((p) => (p === undefined ? [] : [p]));
+      await proceedIfAsked(asked, 'Ready to choose the photos.');
+      await answerWith(events, chosen);
+      const paths = await picked;
+      expect(paths.map((p) => p.slice(p.lastIndexOf('/') + 1))).toEqual(names);
+      await expect.poll(() => document.querySelector('input[type=file]')).toBeNull();
+    }
   });
 });

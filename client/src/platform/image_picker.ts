@@ -1,5 +1,6 @@
 import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { chosenFiles } from './chooser_events';
 import type { FileService } from './files';
 
 export type ImageSource = 'gallery' | 'camera';
@@ -84,27 +85,25 @@ function hasTap(): boolean {
   return activation === undefined || activation.isActive;
 }
 
-function chooseFiles(options: {
+async function chooseFiles(options: {
   multiple: boolean;
   capture?: 'environment' | 'user';
 }): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.multiple = options.multiple;
-    if (options.capture) input.setAttribute('capture', options.capture);
-    input.hidden = true;
-    input.setAttribute('aria-hidden', 'true');
-    const done = (files: File[]) => {
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => done(Array.from(input.files ?? [])));
-    input.addEventListener('cancel', () => done([]));
-    document.body.appendChild(input);
-    input.click();
-  });
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.multiple = options.multiple;
+  if (options.capture) input.setAttribute('capture', options.capture);
+  input.hidden = true;
+  input.setAttribute('aria-hidden', 'true');
+  const chosen = chosenFiles(input);
+  document.body.appendChild(input);
+  input.click();
+  try {
+    return await chosen;
+  } finally {
+    input.remove();
+  }
 }
 
 export class BrowserImagePicker implements ImagePickerService {
