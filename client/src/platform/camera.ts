@@ -243,11 +243,54 @@ export class BrowserCamera implements CameraService {
   }
 }
 
+/** What the phone camera uses of the camera-preview plugin. */
+export type PreviewPlugin = Pick<
+  typeof CameraPreview,
+  'start' | 'stop' | 'capture' | 'captureSample'
+>;
+
+/** The part of the web view's media devices that lists the cameras. */
+export type CameraLister = Pick<MediaDevices, 'enumerateDevices'>;
+
+const SAMPLE_TRIES = 10;
+const SAMPLE_RETRY_MS = 150;
+
+/**
+ * The plugin's two positions, from what the web view lists: a rear entry when there is
+ * a rear (or unnamed) camera, a front entry when there is a front one. Several rear
+ * lenses are one position to the plugin. Before the web view may name the devices, two
+ * cameras count as the usual rear and front pair.
+ */
+function previewPositions(inputs: readonly MediaDeviceInfo[]): CameraDescription[] {
+  const lenses = inputs.map((d) => (d.label === '' ? undefined : lensOf(d.label)));
+  const named = lenses.filter((l) => l !== undefined);
+  const rear =
+    lenses.some((l) => l === 'back' || l === 'external') ||
+    (named.length === 0 ? inputs.length > 0 : lenses.includes(undefined));
+  const front = lenses.includes('front') || (named.length === 0 && inputs.length > 1);
+  return [
+    ...(rear ? [{ name: 'rear', lensDirection: 'back' as const }] : []),
+    ...(front ? [{ name: 'front', lensDirection: 'front' as const }] : []),
+  ];
+}
+
+/** Width and height of a JPEG given as base64. */
+async function sampleSize(base64: string): Promise<{ width: number; height: number }> {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+  try {
+    return { width: bitmap.width, height: bitmap.height };
+  } finally {
+    bitmap.close();
+  }
+}
+
 /**
  * A phone's camera through the camera-preview plugin, drawn by the system behind the
  * web view: the preview element is a transparent window onto it, and the page's
  * background turns transparent while a camera runs. Only one camera runs at a time,
- * so starting one waits for the previous one to stop.
+ * so starting one waits for the previous one to stop. The cameras are the ones the
+ * web view lists, and the preview size is that of a frame the running preview gives.
  */
 export class NativePreviewCamera implements CameraService {
   #cameras = new Map<
@@ -258,13 +301,20 @@ export class NativePreviewCamera implements CameraService {
   #stopping: Promise<void> = Promise.resolve();
   #running: number | undefined;
 
-  constructor(private readonly files: FileService) {}
+  constructor(
+    private readonly files: FileService,
+    private readonly plugin: PreviewPlugin = CameraPreview,
+    private readonly media: () => CameraLister | undefined = () =>
+      typeof navigator === 'undefined' ? undefined : navigator.mediaDevices,
+  ) {}
 
   async availableCameras(): Promise<CameraDescription[]> {
-    return [
-      { name: 'rear', lensDirection: 'back' },
-      { name: 'front', lensDirection: 'front' },
-    ];
+    const media = this.media();
+    // A web view that cannot list devices still has the plugin's default, rear camera.
+    if (typeof media?.enumerateDevices !== 'function')
+      return [{ name: 'rear', lensDirection: 'back' }];
+    const inputs = (await media.enumerateDevices()).filter((d) => d.kind === 'videoinput');
+    return previewPositions(inputs);
   }
 
   async createCamera(camera: CameraDescription): Promise<number> {
@@ -278,7 +328,7 @@ export class NativePreviewCamera implements CameraService {
     if (!camera) throw new Error(`No camera with the handle ${cameraId}.`);
     try {
       await this.#stopping;
-      await CameraPreview.start({
+      await this.plugin.start({
         position: camera.description.name,
         toBack: true,
         disableAudio: true,
@@ -289,15 +339,30 @@ export class NativePreviewCamera implements CameraService {
       });
       this.#running = cameraId;
       document.documentElement.classList.add('camera-preview-active');
+      const { width, height } = await this.#previewSize();
       camera.initialized.resolve({
         cameraId,
-        previewWidth: Math.max(window.innerWidth, window.innerHeight),
-        previewHeight: Math.min(window.innerWidth, window.innerHeight),
+        previewWidth: Math.max(width, height),
+        previewHeight: Math.min(width, height),
       });
     } catch (error) {
       camera.initialized.reject(error);
       throw error;
     }
+  }
+
+  /** The size of a frame of the running preview; its first frames may take a moment. */
+  async #previewSize(): Promise<{ width: number; height: number }> {
+    let failure: unknown;
+    for (let i = 0; i < SAMPLE_TRIES; i += 1) {
+      try {
+        return await sampleSize((await this.plugin.captureSample({ quality: 10 })).value);
+      } catch (error) {
+        failure = error;
+        await new Promise((resolve) => setTimeout(resolve, SAMPLE_RETRY_MS));
+      }
+    }
+    throw new Error('The camera gave no preview frame.', { cause: failure });
   }
 
   onCameraInitialized(cameraId: number): Promise<CameraInitializedEvent> {
@@ -318,7 +383,7 @@ export class NativePreviewCamera implements CameraService {
 
   async takePicture(cameraId: number): Promise<string> {
     if (this.#running !== cameraId) throw new Error('The camera is not running.');
-    const { value } = await CameraPreview.capture({ quality: Math.round(JPEG_QUALITY * 100) });
+    const { value } = await this.plugin.capture({ quality: Math.round(JPEG_QUALITY * 100) });
     const bytes = Uint8Array.from(atob(value), (c) => c.charCodeAt(0));
     const path = `${await this.files.temporaryDirectory()}/camera/${pictureName()}`;
     await this.files.write(path, new Blob([bytes], { type: 'image/jpeg' }));
@@ -333,7 +398,7 @@ export class NativePreviewCamera implements CameraService {
     if (this.#running !== cameraId) return;
     this.#running = undefined;
     document.documentElement.classList.remove('camera-preview-active');
-    this.#stopping = CameraPreview.stop().catch(() => undefined);
+    this.#stopping = this.plugin.stop().catch(() => undefined);
     await this.#stopping;
   }
 }
