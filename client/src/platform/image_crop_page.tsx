@@ -86,7 +86,14 @@ function CropPage({
   );
   const [crop, setCrop] = useState<PercentCrop | undefined>();
   const [saving, setSaving] = useState(false);
+  /** The picture's own width / height, once it has loaded. */
+  const [ownRatio, setOwnRatio] = useState<number | undefined>();
   const image = useRef<HTMLImageElement>(null);
+  const ios = settings.ios;
+  const title = ios?.title ?? settings.title;
+  // An iPhone's cropper keeps the picture's own ratio when it is locked.
+  const keepsOwnRatio = ios?.aspectRatioLockEnabled === true;
+  const locked = ios ? ios.aspectRatioLockEnabled : settings.lockAspectRatio;
 
   useEffect(() => {
     let live = true;
@@ -105,10 +112,12 @@ function CropPage({
     };
   }, [files, sourcePath]);
 
-  const aspect = settings.aspectRatio ?? (choice === 'free' ? undefined : RATIOS[choice].value);
-  const choices: Choice[] = settings.lockAspectRatio
-    ? [choice]
-    : [...settings.aspectRatioPresets, 'free'];
+  const aspect = keepsOwnRatio
+    ? ownRatio
+    : (settings.aspectRatio ?? (choice === 'free' ? undefined : RATIOS[choice].value));
+  const choices: Choice[] = locked ? [choice] : [...settings.aspectRatioPresets, 'free'];
+  const showsRatios = !ios?.aspectRatioPickerButtonHidden && !keepsOwnRatio;
+  const topBar = !ios?.hidesNavigationBar;
 
   const choose = (next: Choice) => {
     setChoice(next);
@@ -129,35 +138,50 @@ function CropPage({
   };
 
   const bar = { background: settings.toolbarColor, color: settings.toolbarWidgetColor };
+  const cancelButton = (
+    <button
+      type="button"
+      className="image-cropper__icon"
+      aria-label="Cancel"
+      style={{ color: topBar ? settings.toolbarWidgetColor : '#FFFFFF' }}
+      onClick={() => void closePage(undefined)}
+    >
+      <IonIcon icon={close} aria-hidden="true" style={{ fontSize: r(24) }} />
+    </button>
+  );
+  const doneButton = (
+    <button
+      type="button"
+      className="image-cropper__icon"
+      aria-label="Done"
+      style={{ color: topBar ? settings.toolbarWidgetColor : '#FFFFFF' }}
+      disabled={!crop || saving}
+      onClick={() => void done()}
+    >
+      <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: r(24) }} />
+    </button>
+  );
   return (
-    <div className="image-cropper" role="dialog" aria-label={settings.title}>
-      <header
-        className="image-cropper__bar"
-        style={{ ...bar, height: h(56), padding: `0 ${w(4)}` }}
-      >
-        <button
-          type="button"
-          className="image-cropper__icon"
-          aria-label="Cancel"
-          style={{ color: settings.toolbarWidgetColor }}
-          onClick={() => void closePage(undefined)}
+    <div className="image-cropper" role="dialog" aria-label={title}>
+      {topBar ? (
+        <header
+          className="image-cropper__bar"
+          style={{ ...bar, height: h(56), padding: `0 ${w(4)}` }}
         >
-          <IonIcon icon={close} aria-hidden="true" style={{ fontSize: r(24) }} />
-        </button>
-        <h1 className="image-cropper__title" style={{ fontSize: sp(18) }}>
-          {settings.title}
+          {cancelButton}
+          <h1 className="image-cropper__title" style={{ fontSize: sp(18) }}>
+            {title}
+          </h1>
+          {doneButton}
+        </header>
+      ) : (
+        <h1
+          className="image-cropper__title image-cropper__title--plain"
+          style={{ fontSize: sp(17), padding: `${h(12)} ${w(16)} 0` }}
+        >
+          {title}
         </h1>
-        <button
-          type="button"
-          className="image-cropper__icon"
-          aria-label="Done"
-          style={{ color: settings.toolbarWidgetColor }}
-          disabled={!crop || saving}
-          onClick={() => void done()}
-        >
-          <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: r(24) }} />
-        </button>
-      </header>
+      )}
       <div className="image-cropper__stage" style={{ padding: r(16) }}>
         {failed && (
           <p className="image-cropper__message" style={{ fontSize: sp(14) }}>
@@ -188,38 +212,49 @@ function CropPage({
               src={source.url}
               alt="Image to crop"
               className="image-cropper__image"
-              onLoad={(e) =>
-                setCrop(initialCrop(aspect, e.currentTarget.width, e.currentTarget.height))
-              }
+              onLoad={(e) => {
+                const img = e.currentTarget;
+                const own = img.naturalWidth / img.naturalHeight;
+                setOwnRatio(own);
+                setCrop(initialCrop(keepsOwnRatio ? own : aspect, img.width, img.height));
+              }}
             />
           </ReactCrop>
         )}
       </div>
-      <div
-        className="image-cropper__ratios"
-        role="radiogroup"
-        aria-label="Aspect ratio"
-        style={{ ...bar, height: h(56), gap: w(12) }}
-      >
-        {choices.map((c) => (
-          <button
-            key={c}
-            type="button"
-            role="radio"
-            aria-checked={c === choice}
-            className="image-cropper__ratio"
-            style={{
-              color: settings.toolbarWidgetColor,
-              fontSize: sp(14),
-              padding: `${h(6)} ${w(14)}`,
-              borderRadius: r(16),
-            }}
-            onClick={() => choose(c)}
-          >
-            {c === 'free' ? 'Free' : RATIOS[c].label}
-          </button>
-        ))}
-      </div>
+      {showsRatios && (
+        <div
+          className="image-cropper__ratios"
+          role="radiogroup"
+          aria-label="Aspect ratio"
+          style={{ ...bar, height: h(56), gap: w(12) }}
+        >
+          {choices.map((c) => (
+            <button
+              key={c}
+              type="button"
+              role="radio"
+              aria-checked={c === choice}
+              className="image-cropper__ratio"
+              style={{
+                color: settings.toolbarWidgetColor,
+                fontSize: sp(14),
+                padding: `${h(6)} ${w(14)}`,
+                borderRadius: r(16),
+              }}
+              onClick={() => choose(c)}
+            >
+              {c === 'free' ? 'Free' : RATIOS[c].label}
+            </button>
+          ))}
+        </div>
+      )}
+      {!topBar && (
+        <footer className="image-cropper__toolbar" style={{ height: h(56), padding: `0 ${w(8)}` }}>
+          {cancelButton}
+          {doneButton}
+        </footer>
+      )}
     </div>
   );
 }

@@ -6,20 +6,23 @@ import { makeNoisyPhoto } from '@/testing/media_fixtures';
 import { goBack } from '@/utils/back_button';
 import { ImagePickerUtil } from '@/utils/image_picker_util';
 import { closeTopOverlay } from '@/utils/overlay_host';
-import { installFakePlatform, installPlatform, platform } from './index';
+import { installFakePlatform, installPlatform, platform, type FakePlatform } from './index';
 import { browserImageDecoder } from './image_decoder';
 import { PageImageCropper } from './image_cropper';
 
 const SOURCE = '/tmp/picked/1_1/site.jpg';
+const PORTRAIT = '/tmp/picked/1_2/door.jpg';
+let fake: FakePlatform;
 
 beforeEach(async () => {
-  const fake = installFakePlatform();
+  fake = installFakePlatform();
   installPlatform({
     ...fake,
     imageCropper: new PageImageCropper(fake.files),
     imageDecoder: browserImageDecoder,
   });
   await fake.files.write(SOURCE, await makeNoisyPhoto(1600, 1200));
+  await fake.files.write(PORTRAIT, await makeNoisyPhoto(900, 1600));
 });
 
 afterEach(async () => {
@@ -73,5 +76,33 @@ describe('the crop page', () => {
     await expect.element(page.getByLabelText('Crop area')).toBeVisible();
     await leave();
     expect(await result).toBeUndefined();
+  });
+});
+
+describe('the crop page on an iPhone', () => {
+  beforeEach(() => {
+    fake.device.platformName = 'ios';
+  });
+
+  it("keeps the picture's own ratio, offers no ratio choice and no top bar, and Done crops", async () => {
+    await renderWithApp();
+    const result = ImagePickerUtil.instance.cropImage(PORTRAIT);
+    await expect.element(page.getByRole('heading', { name: 'Crop Image' })).toBeVisible();
+    await expect.element(page.getByLabelText('Crop area')).toBeVisible();
+    expect(page.getByRole('radiogroup', { name: 'Aspect ratio' }).elements()).toHaveLength(0);
+    expect(page.getByRole('radio').elements()).toHaveLength(0);
+    expect(document.querySelector('.image-cropper__bar')).toBeNull();
+    await userEvent.click(page.getByRole('button', { name: 'Done' }));
+    const size = await sizeOf((await result) ?? '');
+    expect(size.width / size.height).toBeCloseTo(900 / 1600, 1);
+  });
+
+  it('Cancel gives nothing at once, without asking', async () => {
+    await renderWithApp();
+    const result = ImagePickerUtil.instance.cropImage(PORTRAIT);
+    await expect.element(page.getByLabelText('Crop area')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    expect(await result).toBeUndefined();
+    expect(document.querySelector('ion-alert')).toBeNull();
   });
 });

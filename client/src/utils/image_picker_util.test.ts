@@ -190,6 +190,31 @@ describe('picking', () => {
     });
   });
 
+  it.each([
+    { os: 'android', ios: undefined },
+    { os: 'web', ios: undefined },
+    {
+      os: 'ios',
+      ios: {
+        title: 'Crop Image',
+        aspectRatioLockEnabled: true,
+        resetButtonHidden: true,
+        rotateButtonsHidden: true,
+        aspectRatioPickerButtonHidden: true,
+        hidesNavigationBar: true,
+        showCancelConfirmationDialog: false,
+      },
+    },
+  ])('on $os the cropper is given the iPhone settings only there', async ({ os, ios }) => {
+    await put(SOURCE, 1000);
+    fake.device.platformName = os;
+    await util.cropImage(SOURCE);
+    const settings = fake.imageCropper.calls[0]?.settings;
+    expect(settings?.ios).toEqual(ios);
+    // The common and Android settings are passed everywhere.
+    expect(settings).toMatchObject({ title: 'Crop Image', lockAspectRatio: false });
+  });
+
   it('a cancelled pick gives nothing; a camera pick asks for the rear camera', async () => {
     fake.imagePicker.singleAnswers = [undefined];
     expect(await util.pickImageFromCamera()).toBeUndefined();

@@ -133,7 +133,10 @@ export class ImagePickerUtil {
     return this.compressFile(file);
   }
 
-  /** The vendor's crop of the image (4:3 to start with, 16:9 or free); nothing when cancelled. */
+  /**
+   * The vendor's crop of the image (4:3 to start with, 16:9 or free; on an iPhone the
+   * picture's own ratio, locked); nothing when cancelled.
+   */
   async cropImage(path: string): Promise<string | undefined> {
     const settings: CropSettings = {
       aspectRatioPresets: ['ratio4x3', 'ratio16x9'],
@@ -146,6 +149,17 @@ export class ImagePickerUtil {
       initAspectRatio: 'ratio4x3',
       lockAspectRatio: false,
     };
+    if (platform().device.os() === 'ios') {
+      settings.ios = {
+        title: 'Crop Image',
+        aspectRatioLockEnabled: true,
+        resetButtonHidden: true,
+        rotateButtonsHidden: true,
+        aspectRatioPickerButtonHidden: true,
+        hidesNavigationBar: true,
+        showCancelConfirmationDialog: false,
+      };
+    }
     return platform().imageCropper.cropImage(path, settings);
   }
 
