@@ -1,0 +1,238 @@
+// WebKitGTK (the engine of Safari and of the iOS web view): MiniBrowser driven by
+// WebKitWebDriver through selenium-webdriver, in a virtual X display.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { Builder, By, Capabilities, Origin, type WebDriver } from 'selenium-webdriver';
+import { requireTool } from '../../scripts/engines.mjs';
+import type { EnginePrimitives } from './driver';
+
+// MiniBrowser's window is never narrower than its toolbar (about 447 px). Its content is
+// zoomed by this factor (GTK's font scale, which WebKit applies to the whole page), so
+// 450 px of window hold a page of 360 CSS pixels. Pointer actions take window pixels.
+const SCALE = 1.25;
+const VIEWPORT = { width: 360, height: 800 };
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Starts Xvfb on a free display (it picks one and tells it on a pipe). */
+async function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
+  const xvfb = spawn(
+    requireTool('xvfb'),
+    ['-displayfd', '3', '-screen', '0', '1280x1280x24', '-nolisten', 'tcp'],
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  const pipe = xvfb.stdio[3];
+  if (!pipe) throw new Error('Xvfb gave no display pipe');
+  const display = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Xvfb did not start')), 15_000);
+    pipe.once('data', (chunk: Buffer) => {
+      clearTimeout(timer);
+      resolve(chunk.toString().trim());
+    });
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb exited with ${code}`)));
+  });
+  return { display: `:${display}`, process: xvfb };
+}
+
+/**
+ * WebKitGTK reads online from the system's routes (GIO's network monitor): a default
+ * route means connected. The WebKit run has a network of its own (an `unshare` network
+ * namespace, set up by run.ts), where the default route over loopback is the phone's
+ * connection; the server is reachable on loopback either way.
+ */
+function ownNetwork(): boolean {
+  return process.env.VELMO_OWN_NETWORK === '1';
+}
+
+function setDefaultRoute(present: boolean) {
+  const has = execFileSync('ip', ['route', 'show', 'default'], { encoding: 'utf8' }).trim() !== '';
+  if (has === present) return;
+  execFileSync('ip', ['route', present ? 'add' : 'del', 'default', 'dev', 'lo']);
+}
+
+/** Collects what the page raises; a page load empties it, so it is read before each one. */
+const ERROR_HOOK = `
+  if (!window.__engineErrors) {
+    window.__engineErrors = [];
+    window.addEventListener('error', (e) => window.__engineErrors.push('page error: ' + (e.error && e.error.stack || e.message)));
+    window.addEventListener('unhandledrejection', (e) => window.__engineErrors.push('unhandled rejection: ' + (e.reason && e.reason.stack || e.reason)));
+    const error = console.error.bind(console);
+    console.error = (...args) => { window.__engineErrors.push('console error: ' + args.map(String).join(' ')); error(...args); };
+  }
+  return true;`;
+
+export async function launchWebKit(): Promise<EnginePrimitives> {
+  if (ownNetwork()) {
+    execFileSync('ip', ['link', 'set', 'lo', 'up']);
+    setDefaultRoute(true);
+  }
+  const { display, process: xvfb } = await startDisplay();
+  const port = await freePort();
+  const lines: string[] = [];
+  const errors: string[] = [];
+  const webDriver = spawn(requireTool('webkitDriver'), [`--port=${port}`], {
+    env: {
+      ...process.env,
+      DISPLAY: display,
+      GDK_DPI_SCALE: String(SCALE),
+      GIO_USE_NETWORK_MONITOR: 'netlink',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // MiniBrowser writes the page's console here (see its arguments below).
+  let pending = '';
+  const onOutput = (chunk: Buffer) => {
+    pending += chunk.toString();
+    const complete = pending.split('\n');
+    pending = complete.pop() ?? '';
+    for (const line of complete) {
+      if (process.env.ENGINE_DEBUG) console.log(`webkit: ${line}`);
+      lines.push(line);
+      if (/^CONSOLE .*\bERROR\b/.test(line)) errors.push(line);
+    }
+  };
+  webDriver.stdout?.on('data', onOutput);
+  webDriver.stderr?.on('data', onOutput);
+  const stopProcesses = () => {
+    webDriver.kill();
+    xvfb.kill();
+  };
+
+  let driver: WebDriver;
+  try {
+    const url = `http://127.0.0.1:${port}`;
+    for (let i = 0; ; i += 1) {
+      try {
+        if ((await fetch(`${url}/status`)).ok) break;
+      } catch {
+        if (i > 100) throw new Error('WebKitWebDriver did not start');
+      }
+      await sleep(100);
+    }
+    driver = await new Builder()
+      .usingServer(url)
+      .withCapabilities(
+        new Capabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': {
+            binary: requireTool('miniBrowser'),
+            args: [
+              '--automation',
+              '--enable-write-console-messages-to-stdout=true',
+              '--enable-media-stream=true',
+              '--enable-mock-capture-devices=true',
+            ],
+          },
+        }),
+      )
+      .build();
+    // The window's frame and toolbar take some of its height: size it until the page is right.
+    let rect = {
+      width: Math.ceil(VIEWPORT.width * SCALE),
+      height: Math.ceil(VIEWPORT.height * SCALE) + 40,
+    };
+    for (let i = 0; i < 4; i += 1) {
+      await driver.manage().window().setRect(rect);
+      const [width, height] = await driver.executeScript<[number, number]>(
+        'return [innerWidth, innerHeight];',
+      );
+      if (width === VIEWPORT.width && height === VIEWPORT.height) break;
+      if (i === 3) throw new Error(`WebKit's page is ${width} x ${height}, not 360 x 800`);
+      rect = {
+        width: rect.width + Math.round((VIEWPORT.width - width) * SCALE),
+        height: rect.height + Math.round((VIEWPORT.height - height) * SCALE),
+      };
+    }
+  } catch (error) {
+    stopProcesses();
+    throw error;
+  }
+
+  const pageErrors = async () => {
+    try {
+      return (
+        (await driver.executeScript<string[] | undefined>('return window.__engineErrors;')) ?? []
+      );
+    } catch {
+      return [];
+    }
+  };
+  /** Keeps the errors of the page about to be left. */
+  const keepPageErrors = async () => {
+    errors.push(...(await pageErrors()));
+  };
+
+  return {
+    engine: 'webkit',
+    async open(url) {
+      await keepPageErrors();
+      await driver.get(url);
+      await driver.executeScript(ERROR_HOOK);
+    },
+    async reload() {
+      await keepPageErrors();
+      await driver.navigate().refresh();
+      await driver.executeScript(ERROR_HOOK);
+    },
+    script<T>(body: string, ...args: unknown[]) {
+      return driver.executeScript<T>(body, ...args);
+    },
+    async tapAt(x, y, holdMs = 0) {
+      const at = { x: Math.round(x * SCALE), y: Math.round(y * SCALE), origin: Origin.VIEWPORT };
+      await driver.actions().move(at).press().pause(holdMs).release().perform();
+    },
+    async keys(text) {
+      await driver.actions().sendKeys(text).perform();
+    },
+    async chooseFile(open, path) {
+      await open();
+      // No file chooser shows under automation: the file goes into the input the app made.
+      const deadline = Date.now() + 20_000;
+      for (;;) {
+        const inputs = await driver.findElements(By.css('input[type=file]'));
+        const input = inputs.at(-1);
+        if (input) {
+          await input.sendKeys(path);
+          return;
+        }
+        if (Date.now() > deadline) throw new Error('the app opened no file input');
+        await sleep(100);
+      }
+    },
+    async setOnline(online) {
+      if (!ownNetwork()) {
+        throw new Error(
+          'WebKit takes its online state from the routes of the system; switching it needs ' +
+            'a network namespace of its own (unshare --net), which this machine refused',
+        );
+      }
+      setDefaultRoute(online);
+    },
+    async errors() {
+      return [...errors, ...(await pageErrors())];
+    },
+    consoleLines: async () => [...lines],
+    async screenshot(path) {
+      await writeFile(path, await driver.takeScreenshot(), 'base64');
+    },
+    async close() {
+      try {
+        await driver.quit();
+      } finally {
+        stopProcesses();
+      }
+    },
+  };
+}
