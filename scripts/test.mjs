@@ -2,7 +2,8 @@
 // "N passed, N failed" summing every test runner; a failed check (types, lint,
 // format, build) counts as one failure so the line can never read clean when it is not.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureInstall } from './ensure-install.mjs';
@@ -15,6 +16,8 @@ const only = args.find((a) => !a.startsWith('-'));
 ensureInstall();
 const { ensureChromium } = await import('./chromium.mjs');
 const chromium = ensureChromium();
+const { ensureEngines } = await import('./engines.mjs');
+ensureEngines();
 const env = { ...process.env, CHROMIUM_PATH: chromium, FORCE_COLOR: process.env.CI ? '0' : '1' };
 
 rmSync(out, { recursive: true, force: true });
@@ -24,12 +27,12 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
-function run(label, command, commandArgs, extraEnv = {}) {
+function run(label, command, commandArgs, extraEnv = {}, output = 'inherit') {
   console.log(`\n=== ${label}`);
   return new Promise((resolve) => {
     const child = spawn(command, commandArgs, {
       cwd: root,
-      stdio: 'inherit',
+      stdio: output === 'inherit' ? 'inherit' : ['ignore', output, output],
       env: { ...env, ...extraEnv },
     });
     child.on('close', (code) => resolve(code ?? 1));
@@ -100,6 +103,40 @@ async function playwright() {
   }
 }
 
+// The Firefox and WebKit journeys, each engine against servers of its own. Their output
+// is kept in a file and shown when they are done, so that it never interleaves with
+// Playwright's.
+async function engines() {
+  const report = join(out, 'engines.json');
+  const logPath = join(out, 'engines.log');
+  const log = openSync(logPath, 'w');
+  const code = await run(
+    'journeys in Firefox and WebKit (their output follows when they are done)',
+    'npx',
+    ['tsx', 'e2e/engines/run.ts'],
+    { FORCE_COLOR: '0' },
+    log,
+  );
+  closeSync(log);
+  return () => {
+    console.log('\n=== journeys in Firefox and WebKit');
+    process.stdout.write(readFileSync(logPath, 'utf8'));
+    if (!existsSync(report)) {
+      failed += 1;
+      failures.push('engine journeys (no report)');
+      return;
+    }
+    const counts = JSON.parse(readFileSync(report, 'utf8'));
+    passed += counts.passed;
+    failed += counts.failed;
+    if (counts.failed > 0) failures.push('engine journeys');
+    else if (code !== 0) {
+      failed += 1;
+      failures.push('engine journeys (run failed)');
+    }
+  };
+}
+
 const started = Date.now();
 await check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 await check('lint (ESLint)', 'npx', ['eslint', '.']);
@@ -107,8 +144,14 @@ await check('format (Prettier)', 'npx', ['prettier', '--check', '.', '--log-leve
 await vitest('server unit tests (Vitest)', 'server');
 await vitest('client unit and component tests (Vitest)', 'client');
 const built = await check('client build (Vite)', 'npm', ['run', '--silent', 'build']);
-if (built) await playwright();
-else {
+if (built) {
+  // Beside Playwright where there are cores enough for both, after it otherwise.
+  const beside = availableParallelism() >= 4;
+  const journeys = !only && beside ? engines() : undefined;
+  await playwright();
+  if (journeys) (await journeys)();
+  else if (!only) (await engines())();
+} else {
   failed += 1;
   failures.push('end-to-end (skipped: no build)');
 }

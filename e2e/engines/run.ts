@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureEngines } from '../../scripts/engines.mjs';
 import { startServer } from '../server';
 import { Driver, type EngineName, type EnginePrimitives } from './driver';
 import { JOURNEYS } from './journeys';
@@ -139,6 +140,7 @@ async function main() {
     (a, i) => ENGINES.includes(a as EngineName) && args[i - 1] !== '--grep',
   );
   const engines = chosen.length > 0 ? (chosen as EngineName[]) : ENGINES;
+  ensureEngines(engines);
   if (!existsSync(join(root, 'client', 'dist', 'index.html'))) {
     throw new Error('No client build: run `npm run build` first.');
   }
