@@ -62,14 +62,27 @@ function setDefaultRoute(present: boolean) {
   execFileSync('ip', ['route', present ? 'add' : 'del', 'default', 'dev', 'lo']);
 }
 
-/** Collects what the page raises; a page load empties it, so it is read before each one. */
-const ERROR_HOOK = `
+/**
+ * Collects what the page raises and writes to its console (WebDriver gives neither).
+ * Installed after each load, so what a page raises while it loads is not seen here.
+ */
+const PAGE_HOOK = `
   if (!window.__engineErrors) {
-    window.__engineErrors = [];
-    window.addEventListener('error', (e) => window.__engineErrors.push('page error: ' + (e.error && e.error.stack || e.message)));
-    window.addEventListener('unhandledrejection', (e) => window.__engineErrors.push('unhandled rejection: ' + (e.reason && e.reason.stack || e.reason)));
-    const error = console.error.bind(console);
-    console.error = (...args) => { window.__engineErrors.push('console error: ' + args.map(String).join(' ')); error(...args); };
+    const errors = (window.__engineErrors = []);
+    const lines = (window.__engineConsole = []);
+    const describe = (value) =>
+      value instanceof Error ? value.name + ': ' + value.message + ' ' + (value.stack || '') : String(value);
+    window.addEventListener('error', (e) => errors.push('page error: ' + describe(e.error || e.message)));
+    window.addEventListener('unhandledrejection', (e) => errors.push('unhandled rejection: ' + describe(e.reason)));
+    for (const level of ['log', 'info', 'warn', 'error', 'debug']) {
+      const write = console[level].bind(console);
+      console[level] = (...args) => {
+        const line = args.map(describe).join(' ');
+        lines.push(line);
+        if (level === 'error') errors.push('console error: ' + line);
+        write(...args);
+      };
+    }
   }
   return true;`;
 
@@ -91,17 +104,11 @@ export async function launchWebKit(): Promise<EnginePrimitives> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  // MiniBrowser writes the page's console here (see its arguments below).
-  let pending = '';
+  // Kept to tell why a session would not start.
+  let output = '';
   const onOutput = (chunk: Buffer) => {
-    pending += chunk.toString();
-    const complete = pending.split('\n');
-    pending = complete.pop() ?? '';
-    for (const line of complete) {
-      if (process.env.ENGINE_DEBUG) console.log(`webkit: ${line}`);
-      lines.push(line);
-      if (/^CONSOLE .*\bERROR\b/.test(line)) errors.push(line);
-    }
+    output = (output + chunk.toString()).slice(-4000);
+    if (process.env.ENGINE_DEBUG) process.stdout.write(`webkit: ${chunk.toString()}`);
   };
   webDriver.stdout?.on('data', onOutput);
   webDriver.stderr?.on('data', onOutput);
@@ -130,7 +137,6 @@ export async function launchWebKit(): Promise<EnginePrimitives> {
             binary: requireTool('miniBrowser'),
             args: [
               '--automation',
-              '--enable-write-console-messages-to-stdout=true',
               '--enable-media-stream=true',
               '--enable-mock-capture-devices=true',
             ],
@@ -157,34 +163,37 @@ export async function launchWebKit(): Promise<EnginePrimitives> {
     }
   } catch (error) {
     stopProcesses();
-    throw error;
+    throw new Error(`${String(error)}\nWebKitWebDriver said: ${output}`);
   }
 
-  const pageErrors = async () => {
+  const pageRecord = async () => {
     try {
-      return (
-        (await driver.executeScript<string[] | undefined>('return window.__engineErrors;')) ?? []
+      const record = await driver.executeScript<[string[], string[]] | null>(
+        'return window.__engineErrors ? [window.__engineErrors, window.__engineConsole] : null;',
       );
+      return record ?? [[], []];
     } catch {
-      return [];
+      return [[], []];
     }
   };
-  /** Keeps the errors of the page about to be left. */
-  const keepPageErrors = async () => {
-    errors.push(...(await pageErrors()));
+  /** Keeps the record of the page about to be left. */
+  const keepPageRecord = async () => {
+    const [pageErrors, pageLines] = await pageRecord();
+    errors.push(...pageErrors);
+    lines.push(...pageLines);
   };
 
   return {
     engine: 'webkit',
     async open(url) {
-      await keepPageErrors();
+      await keepPageRecord();
       await driver.get(url);
-      await driver.executeScript(ERROR_HOOK);
+      await driver.executeScript(PAGE_HOOK);
     },
     async reload() {
-      await keepPageErrors();
+      await keepPageRecord();
       await driver.navigate().refresh();
-      await driver.executeScript(ERROR_HOOK);
+      await driver.executeScript(PAGE_HOOK);
     },
     script<T>(body: string, ...args: unknown[]) {
       return driver.executeScript<T>(body, ...args);
@@ -221,9 +230,11 @@ export async function launchWebKit(): Promise<EnginePrimitives> {
       setDefaultRoute(online);
     },
     async errors() {
-      return [...errors, ...(await pageErrors())];
+      return [...errors, ...(await pageRecord())[0]];
     },
-    consoleLines: async () => [...lines],
+    async consoleLines() {
+      return [...lines, ...(await pageRecord())[1]];
+    },
     async screenshot(path) {
       await writeFile(path, await driver.takeScreenshot(), 'base64');
     },
