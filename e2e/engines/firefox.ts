@@ -58,9 +58,13 @@ export async function launchFirefox(): Promise<EnginePrimitives> {
       await page.keyboard.type(text);
     },
     async chooseFile(open, path) {
-      const chooser = page.waitForFileChooser({ timeout: 20_000 });
-      await open();
-      await (await chooser).accept([path]);
+      // Answered the moment the chooser opens, while \`open\` may still be busy (with a
+      // "Proceed" it need not tap): the app hears the chooser's answer right away.
+      const accepted = page
+        .waitForFileChooser({ timeout: 20_000 })
+        .then((chooser) => chooser.accept([path]));
+      accepted.catch(() => undefined);
+      await Promise.all([open(), accepted]);
     },
     async setOnline(online) {
       // The network is really cut (requests fail, navigator.onLine flips). But Firefox's

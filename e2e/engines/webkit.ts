@@ -5,6 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { Builder, By, Capabilities, Origin, type WebDriver } from 'selenium-webdriver';
 import { requireTool } from '../../scripts/engines.mjs';
+import { BROWSER_POSITION } from '../demo_places';
 import type { EnginePrimitives } from './driver';
 
 // MiniBrowser's window is never narrower than its toolbar (about 447 px). Its content is
@@ -84,6 +85,24 @@ const PAGE_HOOK = `
       };
     }
   }
+  return true;`;
+
+/**
+ * WebKitGTK under WebDriver can neither grant the position (its prompt is the window's,
+ * out of WebDriver's reach, and stays open for ever) nor has it a provider to ask (it
+ * would be GeoClue). So the page's position requests are answered here with the same
+ * fixed position the other engines report; the prompt itself is not exercised in WebKit.
+ */
+const POSITION_HOOK = `
+  const [latitude, longitude] = arguments;
+  const answer = (success) =>
+    setTimeout(() => success({
+      coords: { latitude, longitude, accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: Date.now(),
+    }), 20);
+  navigator.geolocation.getCurrentPosition = (success) => answer(success);
+  navigator.geolocation.watchPosition = (success) => { answer(success); return 1; };
+  navigator.geolocation.clearWatch = () => undefined;
   return true;`;
 
 export async function launchWebKit(): Promise<EnginePrimitives> {
@@ -176,6 +195,14 @@ export async function launchWebKit(): Promise<EnginePrimitives> {
       return [[], []];
     }
   };
+  const hookPage = async () => {
+    await driver.executeScript(PAGE_HOOK);
+    await driver.executeScript(
+      POSITION_HOOK,
+      BROWSER_POSITION.latitude,
+      BROWSER_POSITION.longitude,
+    );
+  };
   /** Keeps the record of the page about to be left. */
   const keepPageRecord = async () => {
     const [pageErrors, pageLines] = await pageRecord();
@@ -188,12 +215,12 @@ export async function launchWebKit(): Promise<EnginePrimitives> {
     async open(url) {
       await keepPageRecord();
       await driver.get(url);
-      await driver.executeScript(PAGE_HOOK);
+      await hookPage();
     },
     async reload() {
       await keepPageRecord();
       await driver.navigate().refresh();
-      await driver.executeScript(PAGE_HOOK);
+      await hookPage();
     },
     script<T>(body: string, ...args: unknown[]) {
       return driver.executeScript<T>(body, ...args);
@@ -206,19 +233,36 @@ export async function launchWebKit(): Promise<EnginePrimitives> {
       await driver.actions().sendKeys(text).perform();
     },
     async chooseFile(open, path) {
-      await open();
-      // No file chooser shows under automation: the file goes into the input the app made.
+      // No chooser shows under automation (WebKit answers the input's click with a
+      // cancel): the file goes into the input the app made, as soon as it is there, while
+      // \`open\` may still be busy (with a "Proceed" it need not tap).
+      let failure: unknown;
+      let done = false;
+      const opening = open().then(
+        () => {
+          done = true;
+        },
+        (error: unknown) => {
+          failure = error;
+          done = true;
+        },
+      );
       const deadline = Date.now() + 20_000;
-      for (;;) {
-        const inputs = await driver.findElements(By.css('input[type=file]'));
-        const input = inputs.at(-1);
-        if (input) {
-          await input.sendKeys(path);
-          return;
+      try {
+        for (;;) {
+          const input = (await driver.findElements(By.css('input[type=file]'))).at(-1);
+          if (input) {
+            await input.sendKeys(path);
+            break;
+          }
+          if (failure) throw failure;
+          if (done && Date.now() > deadline) throw new Error('the app opened no file input');
+          await sleep(50);
         }
-        if (Date.now() > deadline) throw new Error('the app opened no file input');
-        await sleep(100);
+      } finally {
+        await opening;
       }
+      if (failure) throw failure;
     },
     async setOnline(online) {
       if (!ownNetwork()) {
