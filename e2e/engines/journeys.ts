@@ -174,7 +174,7 @@ export const JOURNEYS: Journey[] = [
       await openOrder(d);
       await showTab(d, 'Estimates');
       const reread = await d.hasText(saved, 'Edge the front walk');
-      for (const part of ['Lawn Mowing', 'Total: $25']) {
+      for (const part of ['Lawn Mowing', 'Quantity: 2', 'Rate: $12.5', 'Total: $25.0']) {
         if (!reread.text.includes(part))
           throw new Error(`the saved line lost "${part}": ${reread.text}`);
       }
