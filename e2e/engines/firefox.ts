@@ -58,7 +58,7 @@ export async function launchFirefox(): Promise<EnginePrimitives> {
       await page.keyboard.type(text);
     },
     async chooseFile(open, path) {
-      // Answered the moment the chooser opens, while \`open\` may still be busy (with a
+      // Answered the moment the chooser opens, while `open` may still be busy (with a
       // "Proceed" it need not tap): the app hears the chooser's answer right away.
       const accepted = page
         .waitForFileChooser({ timeout: 20_000 })

@@ -142,6 +142,13 @@ export const JOURNEYS: Journey[] = [
       await d.visible(inPage().role('list', 'Photos').role('img', 'Photo 1'));
       await showTab(d, 'Document');
       await d.visible(inPage().role('list', 'Documents').role('listitem'));
+      await showTab(d, 'General Services');
+      await d.hasText(
+        inPage().role('region', 'General Services').role('article', 'Line 1'),
+        'Initial lawn cut and edging',
+      );
+      await showTab(d, 'Invoices');
+      await d.visible(inPage().role('region', 'Invoices').role('article', 'Line 1'));
 
       // A new estimate line, saved, reads back after a restart of the app.
       await showTab(d, 'Estimates');

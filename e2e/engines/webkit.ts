@@ -235,18 +235,11 @@ export async function launchWebKit(): Promise<EnginePrimitives> {
     async chooseFile(open, path) {
       // No chooser shows under automation (WebKit answers the input's click with a
       // cancel): the file goes into the input the app made, as soon as it is there, while
-      // \`open\` may still be busy (with a "Proceed" it need not tap).
+      // `open` may still be busy (with a "Proceed" it need not tap).
       let failure: unknown;
-      let done = false;
-      const opening = open().then(
-        () => {
-          done = true;
-        },
-        (error: unknown) => {
-          failure = error;
-          done = true;
-        },
-      );
+      const opening = open().catch((error: unknown) => {
+        failure = error;
+      });
       const deadline = Date.now() + 20_000;
       try {
         for (;;) {
@@ -256,7 +249,7 @@ export async function launchWebKit(): Promise<EnginePrimitives> {
             break;
           }
           if (failure) throw failure;
-          if (done && Date.now() > deadline) throw new Error('the app opened no file input');
+          if (Date.now() > deadline) throw new Error('the app opened no file input');
           await sleep(50);
         }
       } finally {
