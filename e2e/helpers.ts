@@ -310,3 +310,37 @@ export async function expectInSightUncovered(target: Locator) {
     )
     .toEqual([]);
 }
+
+/**
+ * Two taps in quick succession at the centre of `target`, as a finger's double tap:
+ * the second lands on the same spot whatever the first has put there, without
+ * waiting for the page to settle. Checks that the page was handed both taps.
+ */
+export async function doubleTap(target: Locator) {
+  const page = target.page();
+  await expect(target).toBeEnabled();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The control to double-tap is not on screen.');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.evaluate(() => {
+    const counted = window as unknown as { tapsSeen?: number };
+    // Touches, not clicks: a disabled button gets no click, and a control may swallow one.
+    if (counted.tapsSeen === undefined) {
+      window.addEventListener(
+        'touchend',
+        () => {
+          counted.tapsSeen = (counted.tapsSeen ?? 0) + 1;
+        },
+        { capture: true },
+      );
+    }
+    counted.tapsSeen = 0;
+  });
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { tapsSeen?: number }).tapsSeen))
+    .toBe(2);
+}

@@ -1,0 +1,379 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { test, expect } from '../fixtures';
+import {
+  chooseFiles,
+  DEMO,
+  doubleTap,
+  injectFaults,
+  makeJpeg,
+  navigatorDepth,
+  openFromDrawer,
+  openOrder,
+  openSignedIn,
+  showOrderTab,
+  typeCredentials,
+  typeLine,
+  lineCard,
+  visiblePage,
+} from '../helpers';
+
+// Every case starts on a database of its own: one case's sending must not be seen by the next.
+test.use({ databasePer: 'describe' });
+
+/** Counts what one case's taps may send: requests to one API path, or pages opened outside. */
+type Watch = (page: Page, context: BrowserContext) => () => number;
+
+function requestsTo(path: string, method = 'POST'): Watch {
+  return (page) => {
+    let count = 0;
+    page.on('request', (request) => {
+      if (request.method() === method && new URL(request.url()).pathname === `/api/${path}`)
+        count += 1;
+    });
+    return () => count;
+  };
+}
+
+const pagesOpened: Watch = (page, context) => {
+  let count = 0;
+  context.on('page', (opened) => {
+    if (opened !== page) count += 1;
+  });
+  return () => count;
+};
+
+/** The dialogs and sheets on screen. */
+function overlays(page: Page): Locator {
+  return page.locator('ion-modal:not(.overlay-hidden)');
+}
+
+/** Double-taps `button`, then, when the tap opens a confirmation, double-taps its "Proceed". */
+async function doubleTapAndProceed(page: Page, button: Locator, dialogTitle: string) {
+  await doubleTap(button);
+  await expect(page.getByRole('heading', { name: dialogTitle })).toBeVisible();
+  await expect(overlays(page)).toHaveCount(1);
+  await doubleTap(page.getByRole('button', { name: 'Proceed' }));
+}
+
+/**
+ * The splash stays below the first screen it opens (the login, or the dashboard of a
+ * signed-in start); a login replaces the whole stack with the dashboard.
+ */
+interface Case {
+  name: string;
+  watch: Watch;
+  /** Takes the app to the button, signed in where it needs to be. */
+  setUp(page: Page, baseURL: string): Promise<void>;
+  /** The double tap itself, and whatever single taps finish the act. */
+  act(page: Page): Promise<void>;
+  /** Where one tap leads: what shows and how deep the navigator is. */
+  landsOn: { depth: number; shows(page: Page): Locator };
+}
+
+const loginScreen = (page: Page) => page.getByRole('button', { name: 'Login Now' });
+const dashboard = (page: Page) => visiblePage(page).getByRole('textbox', { name: 'Search List' });
+const orderScreen = (number: string) => (page: Page) =>
+  visiblePage(page).getByRole('heading', { name: `Work Order #${number}` });
+const heading = (name: string) => (page: Page) => visiblePage(page).getByRole('heading', { name });
+
+async function signedInOnOrder(page: Page, baseURL: string, number: string, tab: string) {
+  await openSignedIn(page, baseURL);
+  await openOrder(page, number);
+  await showOrderTab(page, tab);
+}
+
+async function signedInFromDrawer(page: Page, baseURL: string, row: string, title: string) {
+  await openSignedIn(page, baseURL);
+  await openFromDrawer(page, row);
+  await expect(heading(title)(page)).toBeVisible();
+}
+
+/** The last card of a line-item tab: the blank one, in edit mode. */
+async function blankCard(page: Page, tab: string): Promise<Locator> {
+  const cards = visiblePage(page).getByRole('region', { name: tab }).getByRole('article');
+  await expect(cards.last().getByLabel('Put Rate')).toBeVisible();
+  return lineCard(page, tab, await cards.count());
+}
+
+async function longPressOwnNote(page: Page, text: string) {
+  await visiblePage(page)
+    .getByRole('button', { name: `Actions for your note: ${text}` })
+    .click({ delay: 800 });
+}
+
+const noteInput = (page: Page) =>
+  visiblePage(page).getByRole('textbox', { name: 'Enter your message Here.' });
+
+const OWN_NOTE_2 = 'Will split the lines and upload the receipt today.';
+
+const cases: Case[] = [
+  {
+    name: 'Login Now',
+    watch: requestsTo('app/login'),
+    async setUp(page) {
+      await page.goto('/');
+      await typeCredentials(page, DEMO.vendor);
+    },
+    act: (page) => doubleTap(loginScreen(page)),
+    // The dashboard alone: back finds no second dashboard below it.
+    landsOn: { depth: 1, shows: dashboard },
+  },
+  {
+    name: 'Go to Web Portal on the verification sheet',
+    watch: pagesOpened,
+    async setUp(page) {
+      await page.goto('/');
+      await typeCredentials(page, DEMO.pending);
+      await loginScreen(page).click();
+    },
+    act: (page) => doubleTap(page.getByRole('button', { name: 'Go to Web Portal' })),
+    landsOn: { depth: 2, shows: loginScreen },
+  },
+  {
+    name: 'Update Now on the update dialog',
+    watch: pagesOpened,
+    async setUp(page, baseURL) {
+      await page
+        .context()
+        .route('https://store.example/**', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+        );
+      await injectFaults(page.request, baseURL, {
+        path: 'app/version',
+        status: 200,
+        body: {
+          message: [],
+          errors: null,
+          code: 200,
+          force_update: true,
+          app_url: 'https://store.example/velmo',
+        },
+      });
+      await page.goto('/');
+    },
+    act: (page) => doubleTap(page.getByRole('button', { name: 'Update Now' })),
+    landsOn: {
+      depth: 1,
+      shows: (page) => page.getByRole('heading', { name: 'App Required Update' }),
+    },
+  },
+  {
+    name: 'Update on the change of password',
+    watch: requestsTo('app/change_my_password'),
+    async setUp(page, baseURL) {
+      await signedInFromDrawer(page, baseURL, 'Change Password', 'Change Your Password');
+      await visiblePage(page).getByLabel('New Password').fill('fresh-pass-9');
+    },
+    act: (page) => doubleTap(visiblePage(page).getByRole('button', { name: 'Update' })),
+    // Signed out to the login alone.
+    landsOn: { depth: 1, shows: loginScreen },
+  },
+  {
+    name: 'Submit on the feedback',
+    watch: requestsTo('app/feedback'),
+    async setUp(page, baseURL) {
+      await signedInFromDrawer(page, baseURL, 'Your Feedback', 'Your Feedback');
+      await visiblePage(page)
+        .getByRole('textbox', { name: 'Your feedback' })
+        .fill('The lock box codes worked first time.');
+    },
+    act: (page) => doubleTap(visiblePage(page).getByRole('button', { name: 'Submit' })),
+    landsOn: { depth: 3, shows: heading('Your Feedback') },
+  },
+  {
+    name: 'Save on a new estimate line of WO-10001',
+    watch: requestsTo('order/update/1'),
+    async setUp(page, baseURL) {
+      await signedInOnOrder(page, baseURL, 'WO-10001', 'Estimates');
+      await typeLine(await blankCard(page, 'Estimates'), 'Re-key the side door', '35', '1');
+    },
+    async act(page) {
+      const card = await blankCard(page, 'Estimates');
+      await doubleTap(card.getByRole('button', { name: 'Save' }));
+    },
+    landsOn: { depth: 3, shows: orderScreen('WO-10001') },
+  },
+  {
+    name: 'Delete of an estimate line of WO-10001, confirmed',
+    watch: requestsTo('order/update/1'),
+    setUp: (page, baseURL) => signedInOnOrder(page, baseURL, 'WO-10001', 'Estimates'),
+    act: (page) =>
+      doubleTapAndProceed(
+        page,
+        visiblePage(page)
+          .getByRole('region', { name: 'Estimates' })
+          .getByRole('button', { name: /^Delete Line / })
+          .first(),
+        'Are you sure ?',
+      ),
+    landsOn: { depth: 3, shows: orderScreen('WO-10001') },
+  },
+  {
+    name: 'Submit Now on the estimate of WO-10001, confirmed',
+    watch: requestsTo('order/update/1'),
+    setUp: (page, baseURL) => signedInOnOrder(page, baseURL, 'WO-10001', 'Estimates'),
+    act: (page) =>
+      doubleTapAndProceed(
+        page,
+        visiblePage(page).getByRole('button', { name: 'Submit Now' }),
+        'Order Estimate Submission',
+      ),
+    // The order's screen closes once: the dashboard stays.
+    landsOn: { depth: 2, shows: dashboard },
+  },
+  {
+    name: 'Submit on the invoice of WO-10001, confirmed',
+    watch: requestsTo('order/update/1'),
+    setUp: (page, baseURL) => signedInOnOrder(page, baseURL, 'WO-10001', 'Invoices'),
+    act: (page) =>
+      doubleTapAndProceed(
+        page,
+        visiblePage(page).getByRole('button', { name: 'Submit', exact: true }),
+        'Order Invoice Submission',
+      ),
+    landsOn: { depth: 2, shows: dashboard },
+  },
+  {
+    name: 'Update and Submit of the discount of WO-10001',
+    watch: requestsTo('order/update/1'),
+    setUp: (page, baseURL) => signedInOnOrder(page, baseURL, 'WO-10001', 'Invoices'),
+    async act(page) {
+      const sums = visiblePage(page).getByRole('group', { name: 'Invoice sums' });
+      await doubleTap(sums.getByRole('button', { name: 'Update' }));
+      await expect(page.getByRole('heading', { name: 'Discount (%)' })).toBeVisible();
+      await expect(overlays(page)).toHaveCount(1);
+      await page.getByRole('textbox', { name: 'Discount (%)' }).fill('12');
+      // The sheet's button: the sheet lies over the page, after it in the document.
+      await doubleTap(page.getByRole('button', { name: 'Submit', exact: true }).last());
+      await expect(sums).toContainText('(-) Discount: 12%');
+    },
+    landsOn: { depth: 3, shows: orderScreen('WO-10001') },
+  },
+  {
+    name: 'Send of a new note on WO-10001',
+    watch: requestsTo('order/create_note/1'),
+    async setUp(page, baseURL) {
+      await signedInOnOrder(page, baseURL, 'WO-10001', 'Notes');
+      await noteInput(page).fill('Side door re-keyed as well.');
+    },
+    act: (page) => doubleTap(visiblePage(page).getByRole('button', { name: 'Send' })),
+    landsOn: { depth: 3, shows: orderScreen('WO-10001') },
+  },
+  {
+    name: 'Send of an edited note on WO-10002',
+    watch: requestsTo('order/update_note/2'),
+    async setUp(page, baseURL) {
+      await signedInOnOrder(page, baseURL, 'WO-10002', 'Notes');
+      await longPressOwnNote(page, OWN_NOTE_2);
+      await page.getByRole('button', { name: 'Update Message' }).click();
+      await expect(visiblePage(page).getByText('Edit message')).toBeVisible();
+      await noteInput(page).fill('Lines split; the receipt follows today.');
+    },
+    act: (page) => doubleTap(visiblePage(page).getByRole('button', { name: 'Send' })),
+    landsOn: { depth: 3, shows: orderScreen('WO-10002') },
+  },
+  {
+    name: 'Remove Message on WO-10002, confirmed',
+    watch: requestsTo('order/remove_note/2'),
+    async setUp(page, baseURL) {
+      await signedInOnOrder(page, baseURL, 'WO-10002', 'Notes');
+      await longPressOwnNote(page, OWN_NOTE_2);
+    },
+    act: (page) =>
+      doubleTapAndProceed(
+        page,
+        page.getByRole('button', { name: 'Remove Message' }),
+        'Are you sure ?',
+      ),
+    landsOn: { depth: 3, shows: orderScreen('WO-10002') },
+  },
+  {
+    name: 'Upload on the documents of WO-10001',
+    watch: requestsTo('order/upload_documents/1'),
+    setUp: (page, baseURL) => signedInOnOrder(page, baseURL, 'WO-10001', 'Document'),
+    act: (page) =>
+      chooseFiles(
+        page,
+        () =>
+          doubleTap(
+            // The Document tab's: the Photo tab's lies beside it, out of view.
+            visiblePage(page)
+              .getByRole('button', { name: 'Upload', exact: true })
+              .filter({ visible: true }),
+          ),
+        [{ name: 'receipt.txt', mimeType: 'text/plain', buffer: Buffer.from('Paid: $42.00\n') }],
+      ),
+    landsOn: { depth: 3, shows: orderScreen('WO-10001') },
+  },
+  {
+    name: 'Upload Now of a gathered photo on WO-10001',
+    watch: requestsTo('order/upload_images/1'),
+    async setUp(page, baseURL) {
+      await signedInOnOrder(page, baseURL, 'WO-10001', 'Photo');
+      await visiblePage(page)
+        .getByRole('region', { name: 'Photo' })
+        .getByRole('button', { name: 'Upload', exact: true })
+        .click();
+      await page.getByRole('button', { name: 'Select Multiple and Upload' }).click();
+      await expect(heading('Upload Image')(page)).toBeVisible();
+      await chooseFiles(page, async () => {
+        await visiblePage(page).getByRole('button', { name: 'Add image' }).click();
+        await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+      }, [await makeJpeg('porch.jpg', 640, 480, 3)]);
+      await expect(visiblePage(page).getByRole('button', { name: 'Upload Now' })).toBeVisible();
+    },
+    async act(page) {
+      await doubleTap(visiblePage(page).getByRole('button', { name: 'Upload Now' }));
+      await expect(
+        page.getByText('All files have been uploaded successfully', { exact: true }),
+      ).toBeVisible();
+    },
+    landsOn: { depth: 4, shows: heading('Upload Image') },
+  },
+  {
+    name: 'Update Now on the profile form',
+    watch: requestsTo('dashboard/update_profile'),
+    async setUp(page, baseURL) {
+      await signedInFromDrawer(page, baseURL, 'Profile', 'Your Profile');
+      await visiblePage(page).getByRole('button', { name: 'Update Profile' }).click();
+      await expect(heading('Update Your Profile')(page)).toBeVisible();
+      await visiblePage(page).getByLabel('Phone Number').fill('4125550177');
+    },
+    act: (page) => doubleTap(visiblePage(page).getByRole('button', { name: 'Update Now' })),
+    // The form closes once: the profile stays.
+    landsOn: { depth: 3, shows: heading('Your Profile') },
+  },
+  {
+    name: 'Submit on the withdraw request',
+    watch: requestsTo('dashboard/widthdraw_request'),
+    async setUp(page, baseURL) {
+      await signedInFromDrawer(page, baseURL, 'Wallet', 'Your Wallet');
+      await visiblePage(page).getByRole('button', { name: 'Create Withdraw Request' }).click();
+      await expect(heading('Place a Withdraw Request')(page)).toBeVisible();
+      await visiblePage(page).getByLabel('Amount').fill('25');
+    },
+    act: (page) => doubleTap(visiblePage(page).getByRole('button', { name: 'Submit' })),
+    // The form closes once: the wallet stays.
+    landsOn: { depth: 3, shows: heading('Your Wallet') },
+  },
+];
+
+for (const c of cases) {
+  test(`a double tap on ${c.name} sends once and lands where one tap does`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await c.setUp(page, baseURL ?? '');
+    const sent = c.watch(page, context);
+    await c.act(page);
+
+    await expect.poll(sent, { message: 'what the first tap sends' }).toBeGreaterThanOrEqual(1);
+    await expect(c.landsOn.shows(page)).toBeVisible();
+    // Time for a second tap's sending or navigation to show, were there one.
+    await page.waitForTimeout(1500);
+    expect(sent(), 'sent by the double tap').toBe(1);
+    expect(await navigatorDepth(page), 'pages on the stack').toBe(c.landsOn.depth);
+    await expect(c.landsOn.shows(page)).toBeVisible();
+  });
+}
