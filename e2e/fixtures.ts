@@ -11,10 +11,13 @@ interface WorkerServer {
  * points `baseURL` (so `page.goto('/')`) at it.
  */
 export const test = base.extend<
-  { server: RunningServer; databasePer: 'file' | 'describe' },
+  { server: RunningServer; databasePer: 'file' | 'describe' | 'test' },
   { workerServer: WorkerServer }
 >({
-  /** A file whose groups run side by side gives each group a database of its own. */
+  /**
+   * A file whose groups run side by side gives each group a database of its own; a
+   * file whose tests must not see each other's writes gives each test one.
+   */
   databasePer: ['file', { option: true }],
   workerServer: [
     // eslint-disable-next-line no-empty-pattern
@@ -27,9 +30,11 @@ export const test = base.extend<
   ],
   server: async ({ workerServer, databasePer }, use, testInfo) => {
     const key =
-      databasePer === 'describe'
-        ? `${testInfo.file} > ${testInfo.titlePath[1] ?? ''}`
-        : testInfo.file;
+      databasePer === 'test'
+        ? testInfo.titlePath.join(' > ')
+        : databasePer === 'describe'
+          ? `${testInfo.file} > ${testInfo.titlePath[1] ?? ''}`
+          : testInfo.file;
     if (!workerServer.current || workerServer.file !== key) {
       await workerServer.current?.stop();
       // With its request log on, so that what it writes can be checked as well.

@@ -312,11 +312,16 @@ export async function expectInSightUncovered(target: Locator) {
 }
 
 /**
- * Two taps in quick succession at the centre of `target`, as a finger's double tap:
- * the second lands on the same spot whatever the first has put there, without
- * waiting for the page to settle. Checks that the page was handed both taps.
+ * Two taps at the centre of `target`, as a finger's double tap: the second lands on
+ * the same spot whatever the first has put there. Without `between` the four touch
+ * events go out at once, so the page takes the second tap before anything the first
+ * started has had a turn; with it, the second tap waits for it (a fast reply that
+ * comes back between the two taps). Checks that the page was handed both taps.
  */
-export async function doubleTap(target: Locator) {
+export async function doubleTap(
+  target: Locator,
+  { between }: { between?: () => Promise<unknown> } = {},
+) {
   const page = target.page();
   await expect(target).toBeEnabled();
   await target.scrollIntoViewIfNeeded();
@@ -338,8 +343,25 @@ export async function doubleTap(target: Locator) {
     }
     counted.tapsSeen = 0;
   });
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
+  if (between) {
+    await page.touchscreen.tap(x, y);
+    await between();
+    await page.touchscreen.tap(x, y);
+  } else {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchStart' ? [{ x, y }] : [],
+      });
+    await Promise.all([
+      touch('touchStart'),
+      touch('touchEnd'),
+      touch('touchStart'),
+      touch('touchEnd'),
+    ]);
+    await cdp.detach();
+  }
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { tapsSeen?: number }).tapsSeen))
     .toBe(2);

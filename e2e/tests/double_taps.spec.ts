@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import {
   chooseFiles,
@@ -17,20 +17,30 @@ import {
   visiblePage,
 } from '../helpers';
 
-// Every case starts on a database of its own: one case's sending must not be seen by the next.
-test.use({ databasePer: 'describe' });
+// Every case starts on a database of its own, so no case sees what another sent.
+test.use({ databasePer: 'test' });
 
-/** Counts what one case's taps may send: requests to one API path, or pages opened outside. */
-type Watch = (page: Page, context: BrowserContext) => () => number;
+/** What one case's taps may send: requests to one API path, or pages opened outside. */
+interface Watched {
+  count(): number;
+  /** Settles once the first of them has been answered (or has opened). */
+  readonly first: Promise<unknown>;
+}
+type Watch = (page: Page, context: BrowserContext) => Watched;
 
 function requestsTo(path: string, method = 'POST'): Watch {
   return (page) => {
     let count = 0;
+    const ours = (request: Request) =>
+      request.method() === method && new URL(request.url()).pathname === `/api/${path}`;
     page.on('request', (request) => {
-      if (request.method() === method && new URL(request.url()).pathname === `/api/${path}`)
-        count += 1;
+      if (ours(request)) count += 1;
     });
-    return () => count;
+    // Left waiting when nothing is sent; the end of the test then ends the wait.
+    const first = page
+      .waitForResponse((response) => ours(response.request()), { timeout: 0 })
+      .catch(() => undefined);
+    return { count: () => count, first };
   };
 }
 
@@ -39,7 +49,18 @@ const pagesOpened: Watch = (page, context) => {
   context.on('page', (opened) => {
     if (opened !== page) count += 1;
   });
-  return () => count;
+  const first = context.waitForEvent('page', { timeout: 0 }).catch(() => undefined);
+  return { count: () => count, first };
+};
+
+/** The sending double tap of a case, in one of the timings below. */
+type Tap = (target: Locator) => Promise<void>;
+
+const TIMINGS: Record<string, (watched: Watched) => Tap> = {
+  'back to back': () => (target) => doubleTap(target),
+  // A fast reply can come back between the two taps of one double tap.
+  'the second just after the first is answered': (watched) => (target) =>
+    doubleTap(target, { between: () => watched.first }),
 };
 
 /** The dialogs and sheets on screen. */
@@ -47,12 +68,12 @@ function overlays(page: Page): Locator {
   return page.locator('ion-modal:not(.overlay-hidden)');
 }
 
-/** Double-taps `button`, then, when the tap opens a confirmation, double-taps its "Proceed". */
-async function doubleTapAndProceed(page: Page, button: Locator, dialogTitle: string) {
+/** Double-taps `button`, which opens one confirmation, then double-taps its "Proceed". */
+async function doubleTapAndProceed(page: Page, button: Locator, dialogTitle: string, tap: Tap) {
   await doubleTap(button);
   await expect(page.getByRole('heading', { name: dialogTitle })).toBeVisible();
   await expect(overlays(page)).toHaveCount(1);
-  await doubleTap(page.getByRole('button', { name: 'Proceed' }));
+  await tap(page.getByRole('button', { name: 'Proceed' }));
 }
 
 /**
@@ -64,8 +85,13 @@ interface Case {
   watch: Watch;
   /** Takes the app to the button, signed in where it needs to be. */
   setUp(page: Page, baseURL: string): Promise<void>;
-  /** The double tap itself, and whatever single taps finish the act. */
-  act(page: Page): Promise<void>;
+  /** The sending double tap (`tap`), with whatever leads to it. */
+  act(page: Page, tap: Tap): Promise<void>;
+  /**
+   * Set where something comes between the tap and the sending (a confirmation, a
+   * sheet, a chooser): a second tap that waits for the reply would find another screen.
+   */
+  backToBackOnly?: true;
   /** Where one tap leads: what shows and how deep the navigator is. */
   landsOn: { depth: number; shows(page: Page): Locator };
 }
@@ -114,7 +140,7 @@ const cases: Case[] = [
       await page.goto('/');
       await typeCredentials(page, DEMO.vendor);
     },
-    act: (page) => doubleTap(loginScreen(page)),
+    act: (page, tap) => tap(loginScreen(page)),
     // The dashboard alone: back finds no second dashboard below it.
     landsOn: { depth: 1, shows: dashboard },
   },
@@ -126,7 +152,7 @@ const cases: Case[] = [
       await typeCredentials(page, DEMO.pending);
       await loginScreen(page).click();
     },
-    act: (page) => doubleTap(page.getByRole('button', { name: 'Go to Web Portal' })),
+    act: (page, tap) => tap(page.getByRole('button', { name: 'Go to Web Portal' })),
     landsOn: { depth: 2, shows: loginScreen },
   },
   {
@@ -151,7 +177,7 @@ const cases: Case[] = [
       });
       await page.goto('/');
     },
-    act: (page) => doubleTap(page.getByRole('button', { name: 'Update Now' })),
+    act: (page, tap) => tap(page.getByRole('button', { name: 'Update Now' })),
     landsOn: {
       depth: 1,
       shows: (page) => page.getByRole('heading', { name: 'App Required Update' }),
@@ -164,7 +190,7 @@ const cases: Case[] = [
       await signedInFromDrawer(page, baseURL, 'Change Password', 'Change Your Password');
       await visiblePage(page).getByLabel('New Password').fill('fresh-pass-9');
     },
-    act: (page) => doubleTap(visiblePage(page).getByRole('button', { name: 'Update' })),
+    act: (page, tap) => tap(visiblePage(page).getByRole('button', { name: 'Update' })),
     // Signed out to the login alone.
     landsOn: { depth: 1, shows: loginScreen },
   },
@@ -177,7 +203,7 @@ const cases: Case[] = [
         .getByRole('textbox', { name: 'Your feedback' })
         .fill('The lock box codes worked first time.');
     },
-    act: (page) => doubleTap(visiblePage(page).getByRole('button', { name: 'Submit' })),
+    act: (page, tap) => tap(visiblePage(page).getByRole('button', { name: 'Submit' })),
     landsOn: { depth: 3, shows: heading('Your Feedback') },
   },
   {
@@ -187,9 +213,9 @@ const cases: Case[] = [
       await signedInOnOrder(page, baseURL, 'WO-10001', 'Estimates');
       await typeLine(await blankCard(page, 'Estimates'), 'Re-key the side door', '35', '1');
     },
-    async act(page) {
+    async act(page, tap) {
       const card = await blankCard(page, 'Estimates');
-      await doubleTap(card.getByRole('button', { name: 'Save' }));
+      await tap(card.getByRole('button', { name: 'Save' }));
     },
     landsOn: { depth: 3, shows: orderScreen('WO-10001') },
   },
@@ -197,7 +223,8 @@ const cases: Case[] = [
     name: 'Delete of an estimate line of WO-10001, confirmed',
     watch: requestsTo('order/update/1'),
     setUp: (page, baseURL) => signedInOnOrder(page, baseURL, 'WO-10001', 'Estimates'),
-    act: (page) =>
+    backToBackOnly: true,
+    act: (page, tap) =>
       doubleTapAndProceed(
         page,
         visiblePage(page)
@@ -205,6 +232,7 @@ const cases: Case[] = [
           .getByRole('button', { name: /^Delete Line / })
           .first(),
         'Are you sure ?',
+        tap,
       ),
     landsOn: { depth: 3, shows: orderScreen('WO-10001') },
   },
@@ -212,11 +240,13 @@ const cases: Case[] = [
     name: 'Submit Now on the estimate of WO-10001, confirmed',
     watch: requestsTo('order/update/1'),
     setUp: (page, baseURL) => signedInOnOrder(page, baseURL, 'WO-10001', 'Estimates'),
-    act: (page) =>
+    backToBackOnly: true,
+    act: (page, tap) =>
       doubleTapAndProceed(
         page,
         visiblePage(page).getByRole('button', { name: 'Submit Now' }),
         'Order Estimate Submission',
+        tap,
       ),
     // The order's screen closes once: the dashboard stays.
     landsOn: { depth: 2, shows: dashboard },
@@ -225,11 +255,13 @@ const cases: Case[] = [
     name: 'Submit on the invoice of WO-10001, confirmed',
     watch: requestsTo('order/update/1'),
     setUp: (page, baseURL) => signedInOnOrder(page, baseURL, 'WO-10001', 'Invoices'),
-    act: (page) =>
+    backToBackOnly: true,
+    act: (page, tap) =>
       doubleTapAndProceed(
         page,
         visiblePage(page).getByRole('button', { name: 'Submit', exact: true }),
         'Order Invoice Submission',
+        tap,
       ),
     landsOn: { depth: 2, shows: dashboard },
   },
@@ -237,14 +269,15 @@ const cases: Case[] = [
     name: 'Update and Submit of the discount of WO-10001',
     watch: requestsTo('order/update/1'),
     setUp: (page, baseURL) => signedInOnOrder(page, baseURL, 'WO-10001', 'Invoices'),
-    async act(page) {
+    backToBackOnly: true,
+    async act(page, tap) {
       const sums = visiblePage(page).getByRole('group', { name: 'Invoice sums' });
       await doubleTap(sums.getByRole('button', { name: 'Update' }));
       await expect(page.getByRole('heading', { name: 'Discount (%)' })).toBeVisible();
       await expect(overlays(page)).toHaveCount(1);
       await page.getByRole('textbox', { name: 'Discount (%)' }).fill('12');
       // The sheet's button: the sheet lies over the page, after it in the document.
-      await doubleTap(page.getByRole('button', { name: 'Submit', exact: true }).last());
+      await tap(page.getByRole('button', { name: 'Submit', exact: true }).last());
       await expect(sums).toContainText('(-) Discount: 12%');
     },
     landsOn: { depth: 3, shows: orderScreen('WO-10001') },
@@ -256,7 +289,7 @@ const cases: Case[] = [
       await signedInOnOrder(page, baseURL, 'WO-10001', 'Notes');
       await noteInput(page).fill('Side door re-keyed as well.');
     },
-    act: (page) => doubleTap(visiblePage(page).getByRole('button', { name: 'Send' })),
+    act: (page, tap) => tap(visiblePage(page).getByRole('button', { name: 'Send' })),
     landsOn: { depth: 3, shows: orderScreen('WO-10001') },
   },
   {
@@ -269,7 +302,7 @@ const cases: Case[] = [
       await expect(visiblePage(page).getByText('Edit message')).toBeVisible();
       await noteInput(page).fill('Lines split; the receipt follows today.');
     },
-    act: (page) => doubleTap(visiblePage(page).getByRole('button', { name: 'Send' })),
+    act: (page, tap) => tap(visiblePage(page).getByRole('button', { name: 'Send' })),
     landsOn: { depth: 3, shows: orderScreen('WO-10002') },
   },
   {
@@ -279,11 +312,13 @@ const cases: Case[] = [
       await signedInOnOrder(page, baseURL, 'WO-10002', 'Notes');
       await longPressOwnNote(page, OWN_NOTE_2);
     },
-    act: (page) =>
+    backToBackOnly: true,
+    act: (page, tap) =>
       doubleTapAndProceed(
         page,
         page.getByRole('button', { name: 'Remove Message' }),
         'Are you sure ?',
+        tap,
       ),
     landsOn: { depth: 3, shows: orderScreen('WO-10002') },
   },
@@ -291,11 +326,12 @@ const cases: Case[] = [
     name: 'Upload on the documents of WO-10001',
     watch: requestsTo('order/upload_documents/1'),
     setUp: (page, baseURL) => signedInOnOrder(page, baseURL, 'WO-10001', 'Document'),
-    act: (page) =>
+    backToBackOnly: true,
+    act: (page, tap) =>
       chooseFiles(
         page,
         () =>
-          doubleTap(
+          tap(
             // The Document tab's: the Photo tab's lies beside it, out of view.
             visiblePage(page)
               .getByRole('button', { name: 'Upload', exact: true })
@@ -322,8 +358,8 @@ const cases: Case[] = [
       }, [await makeJpeg('porch.jpg', 640, 480, 3)]);
       await expect(visiblePage(page).getByRole('button', { name: 'Upload Now' })).toBeVisible();
     },
-    async act(page) {
-      await doubleTap(visiblePage(page).getByRole('button', { name: 'Upload Now' }));
+    async act(page, tap) {
+      await tap(visiblePage(page).getByRole('button', { name: 'Upload Now' }));
       await expect(
         page.getByText('All files have been uploaded successfully', { exact: true }),
       ).toBeVisible();
@@ -339,7 +375,7 @@ const cases: Case[] = [
       await expect(heading('Update Your Profile')(page)).toBeVisible();
       await visiblePage(page).getByLabel('Phone Number').fill('4125550177');
     },
-    act: (page) => doubleTap(visiblePage(page).getByRole('button', { name: 'Update Now' })),
+    act: (page, tap) => tap(visiblePage(page).getByRole('button', { name: 'Update Now' })),
     // The form closes once: the profile stays.
     landsOn: { depth: 3, shows: heading('Your Profile') },
   },
@@ -352,28 +388,33 @@ const cases: Case[] = [
       await expect(heading('Place a Withdraw Request')(page)).toBeVisible();
       await visiblePage(page).getByLabel('Amount').fill('25');
     },
-    act: (page) => doubleTap(visiblePage(page).getByRole('button', { name: 'Submit' })),
+    act: (page, tap) => tap(visiblePage(page).getByRole('button', { name: 'Submit' })),
     // The form closes once: the wallet stays.
     landsOn: { depth: 3, shows: heading('Your Wallet') },
   },
 ];
 
-for (const c of cases) {
-  test(`a double tap on ${c.name} sends once and lands where one tap does`, async ({
-    page,
-    context,
-    baseURL,
-  }) => {
-    await c.setUp(page, baseURL ?? '');
-    const sent = c.watch(page, context);
-    await c.act(page);
+for (const [timing, tapIn] of Object.entries(TIMINGS)) {
+  test.describe(`two taps ${timing}`, () => {
+    for (const c of cases) {
+      if (c.backToBackOnly && timing !== 'back to back') continue;
+      test(`on ${c.name}: sent once, landing where one tap does`, async ({
+        page,
+        context,
+        baseURL,
+      }) => {
+        await c.setUp(page, baseURL ?? '');
+        const watched = c.watch(page, context);
+        await c.act(page, tapIn(watched));
 
-    await expect.poll(sent, { message: 'what the first tap sends' }).toBeGreaterThanOrEqual(1);
-    await expect(c.landsOn.shows(page)).toBeVisible();
-    // Time for a second tap's sending or navigation to show, were there one.
-    await page.waitForTimeout(1500);
-    expect(sent(), 'sent by the double tap').toBe(1);
-    expect(await navigatorDepth(page), 'pages on the stack').toBe(c.landsOn.depth);
-    await expect(c.landsOn.shows(page)).toBeVisible();
+        await expect.poll(watched.count, { message: 'sent by the first tap' }).toBeGreaterThan(0);
+        await expect(c.landsOn.shows(page)).toBeVisible();
+        // Time for a second tap's sending or navigation to show, were there one.
+        await page.waitForTimeout(1500);
+        expect(watched.count(), 'sent by the double tap').toBe(1);
+        expect(await navigatorDepth(page), 'pages on the stack').toBe(c.landsOn.depth);
+        await expect(c.landsOn.shows(page)).toBeVisible();
+      });
+    }
   });
 }
