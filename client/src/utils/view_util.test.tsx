@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { GenericMessageDialog } from '@/global/widget/generic_message_dialog';
 import { GlobalButton } from '@/global/widget/global_button';
+import { DOUBLE_TAP_TIMEOUT_MS } from '@/global/widget/tap_guard';
 import { renderWithApp, topBackdrop } from '@/testing/render_with_app';
 import { closeTopOverlay, hasOpenOverlay, useCloseOverlay } from './overlay_host';
 import { ViewUtil, type SnackbarHandle } from './view_util';
@@ -109,6 +110,40 @@ describe('showConfirmationDialog', () => {
   });
 });
 
+describe('showConfirmationDialog answered by a double tap', () => {
+  /** Two taps on the buttons named, both handed to the page before it can react to the first. */
+  const tapTwice = (first: string, second: string) => {
+    const button = (name: string) =>
+      page.getByRole('button', { name }).element() as HTMLButtonElement;
+    const a = button(first);
+    const b = button(second);
+    a.click();
+    b.click();
+  };
+
+  it.each([
+    ['Proceed twice', 'Proceed', 'Proceed', 1],
+    ['Cancel, then Proceed', 'Cancel', 'Proceed', 0],
+    ['Proceed, then Cancel', 'Proceed', 'Cancel', 1],
+  ])('takes only the first answer: %s', async (_case, first, second, proceeded) => {
+    await renderWithApp();
+    const onProceed = vi.fn();
+    const closed = ViewUtil.showConfirmationDialog(
+      'Are you sure about submission?',
+      onProceed,
+      'Order Invoice Submission',
+    );
+    await expect
+      .element(page.getByRole('dialog', { name: 'Order Invoice Submission' }))
+      .toBeVisible();
+    tapTwice(first, second);
+    await closed;
+    await settle(50);
+    expect(onProceed).toHaveBeenCalledTimes(proceeded);
+    expect(hasOpenOverlay()).toBe(false);
+  });
+});
+
 describe('showInternetDialog', () => {
   it('stays open on an outside tap and on Try Again, which only runs the retry', async () => {
     await renderWithApp();
@@ -123,6 +158,8 @@ describe('showInternetDialog', () => {
 
     await tapOutside();
     await page.getByRole('button', { name: 'Try Again' }).click();
+    // A second press, not the second tap of a double tap.
+    await settle(DOUBLE_TAP_TIMEOUT_MS + 50);
     await page.getByRole('button', { name: 'Try Again' }).click();
     await settle(300);
     expect(onRetry).toHaveBeenCalledTimes(2);

@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { settledBottomBarInView } from './bottom_bar';
 import { loadOnce, loadRetrying } from './load_once';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalText } from '@/global/widget/global_text';
 import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
@@ -113,6 +113,16 @@ function ConfirmationDialog({
   title: string;
 }) {
   const close = useCloseOverlay();
+  // The first answer stands: the dialog stays on screen while it closes, and a second
+  // tap on either button then must neither proceed again nor proceed after a cancel.
+  const answered = useRef(false);
+  const answer = (proceed: boolean) => async () => {
+    if (answered.current) return;
+    answered.current = true;
+    // Closed first, so whatever onProceed opens appears on a clear screen.
+    await close();
+    if (proceed) onProceed();
+  };
   return (
     <>
       <div className="velmo-dialog__title">
@@ -122,18 +132,9 @@ function ConfirmationDialog({
         <GlobalText text={message} fontWeight={500} textAlign="left" />
         <VerticalSpacer height={25} />
         <div className="velmo-dialog__actions">
-          <GlobalButton label="Cancel" height={25} fontSize={12} onPressed={() => void close()} />
+          <GlobalButton label="Cancel" height={25} fontSize={12} onPressed={answer(false)} />
           <HorizontalSpacer width={20} />
-          <GlobalButton
-            label="Proceed"
-            height={25}
-            fontSize={12}
-            onPressed={async () => {
-              // Closed first, so whatever onProceed opens appears on a clear screen.
-              await close();
-              onProceed();
-            }}
-          />
+          <GlobalButton label="Proceed" height={25} fontSize={12} onPressed={answer(true)} />
         </div>
       </div>
     </>

@@ -2,11 +2,16 @@ import { IonRippleEffect } from '@ionic/react';
 import { h, r } from '@/utils/design_units';
 import { role } from '@/utils/styles/k_colors';
 import { GlobalText } from './global_text';
+import { useTapGuard, type TapAction } from './tap_guard';
 import './global.css';
 
 export interface GlobalButtonProps {
   label: string;
-  onPressed?: () => void;
+  /**
+   * The press. A promise it gives back keeps the button from acting again until it
+   * settles, so an action that sends and then moves on should give one that covers both.
+   */
+  onPressed?: TapAction;
   /** In design units; 50 by default. */
   height?: number;
   /** True by default; a disabled button takes no taps. */
@@ -22,7 +27,11 @@ export interface GlobalButtonProps {
 // The surface-variant roles, or the surface ones where a theme has none.
 const DISABLED_LABEL = 'var(--role-on-surface-variant, var(--role-on-surface))';
 
-/** The filled button of the kit: secondary when enabled, surface-variant when not; flat. */
+/**
+ * The filled button of the kit: secondary when enabled, surface-variant when not; flat.
+ * It acts on one tap at a time: a double tap, or a tap while its last press still
+ * runs, does nothing more (see `TapGuard`).
+ */
 export function GlobalButton({
   label,
   onPressed,
@@ -32,6 +41,7 @@ export function GlobalButton({
   fontSize = 14,
   width,
 }: GlobalButtonProps) {
+  const guard = useTapGuard();
   return (
     <button
       type="button"
@@ -39,7 +49,7 @@ export function GlobalButton({
       disabled={!enabled}
       style={{ height: h(height), borderRadius: r(radius), width }}
       onClick={() => {
-        if (enabled) onPressed?.();
+        if (enabled && onPressed) guard.tap(onPressed);
       }}
     >
       <GlobalText

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { SelectionData } from '@/global/model/selection_data_model';
 import { h, w } from '@/utils/design_units';
 import { useCloseOverlay } from '@/utils/overlay_host';
@@ -23,6 +24,9 @@ export function GlobalSelectionBottomSheetUI({
   onSelect,
 }: GlobalSelectionBottomSheetUIProps) {
   const close = useCloseOverlay();
+  // One choice per sheet: the sheet stays on screen while it closes, and a second tap
+  // there (a double tap) must not choose again.
+  const chosen = useRef(false);
   return (
     <div
       className="global-sheet"
@@ -58,6 +62,8 @@ export function GlobalSelectionBottomSheetUI({
               type="button"
               className="global-sheet__option"
               onClick={async () => {
+                if (chosen.current) return;
+                chosen.current = true;
                 await close();
                 onSelect(option, index);
               }}

@@ -69,7 +69,7 @@ export function GlobalSingleTextValueUpdateBottomSheetContent({
           label="Submit"
           onPressed={() => {
             onSubmit(holder.text);
-            void close();
+            return close();
           }}
         />
       </div>

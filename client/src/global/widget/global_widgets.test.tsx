@@ -27,6 +27,7 @@ import { GlobalSingleTextValueUpdateBottomSheetContent } from './global_single_t
 import { GlobalText } from './global_text';
 import { GlobalTextFormField, type KeyboardType } from './global_text_form_field';
 import { clearImageCache } from './image_cache';
+import { DOUBLE_TAP_TIMEOUT_MS } from './tap_guard';
 
 afterEach(async () => {
   while (await closeTopOverlay());
@@ -140,6 +141,103 @@ describe('GlobalButton', () => {
     expect(computed(button.element()).backgroundColor).toBe(rgb('#E4E4E0'));
     // The readable shade of the light theme's on-surface-variant grey.
     expect(computed(screen.getByText('Submit Now').element()).color).toBe(rgb('#6F6F6F'));
+  });
+});
+
+describe('GlobalButton taken twice in a row', () => {
+  /** Two taps handed to the button before it can react to the first. */
+  const tapTwice = (button: Element) => {
+    (button as HTMLButtonElement).click();
+    (button as HTMLButtonElement).click();
+  };
+  const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('runs an action once while the promise it gave runs, and again once it has settled', async () => {
+    let finish: () => void = () => undefined;
+    const onPressed = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const screen = await renderWithApp(<GlobalButton label="Submit" onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: 'Submit' }).element();
+    tapTwice(button);
+    await settle(DOUBLE_TAP_TIMEOUT_MS + 50);
+    // Still running: a late second tap is the same press.
+    (button as HTMLButtonElement).click();
+    expect(onPressed).toHaveBeenCalledOnce();
+    finish();
+    await settle(0);
+    (button as HTMLButtonElement).click();
+    expect(onPressed).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['ends at once', () => undefined],
+    ['fails', () => Promise.reject(new Error('refused'))],
+  ])(
+    'takes the second tap of a double tap as the same press when the action %s',
+    async (_case, action) => {
+      const onPressed = vi.fn(action);
+      const screen = await renderWithApp(<GlobalButton label="Update Now" onPressed={onPressed} />);
+      const button = screen.getByRole('button', { name: 'Update Now' }).element();
+      tapTwice(button);
+      await settle(0);
+      (button as HTMLButtonElement).click();
+      expect(onPressed).toHaveBeenCalledOnce();
+      // A tap after the double-tap time is a press of its own.
+      await settle(DOUBLE_TAP_TIMEOUT_MS + 50);
+      (button as HTMLButtonElement).click();
+      expect(onPressed).toHaveBeenCalledTimes(2);
+    },
+  );
+});
+
+describe('GlobalSelectionBottomSheetUI taken twice in a row', () => {
+  it('chooses once: the second tap finds the sheet already closing', async () => {
+    await renderWithApp();
+    const onSelect = vi.fn();
+    const closed = ViewUtil.bottomSheet(
+      <GlobalSelectionBottomSheetUI
+        title="Action for (Started today)"
+        options={['Update Message', 'Remove Message'].map((t) => new SelectionData(t))}
+        onSelect={onSelect}
+      />,
+    );
+    await expect
+      .element(page.getByRole('heading', { name: 'Action for (Started today)' }))
+      .toBeVisible();
+    const remove = page
+      .getByRole('button', { name: 'Remove Message' })
+      .element() as HTMLButtonElement;
+    const update = page
+      .getByRole('button', { name: 'Update Message' })
+      .element() as HTMLButtonElement;
+    remove.click();
+    remove.click();
+    update.click();
+    await closed;
+    await expect.poll(() => onSelect.mock.calls.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(onSelect).toHaveBeenCalledOnce();
+    expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ text: 'Remove Message' }), 1);
+  });
+});
+
+describe('GlobalSingleTextValueUpdateBottomSheetContent taken twice in a row', () => {
+  it('submits once', async () => {
+    await renderWithApp();
+    const onSubmit = vi.fn();
+    const closed = ViewUtil.bottomSheet(
+      <GlobalSingleTextValueUpdateBottomSheetContent
+        title="Discount (%)"
+        initialText="12"
+        onSubmit={onSubmit}
+      />,
+    );
+    await expect.element(page.getByRole('heading', { name: 'Discount (%)' })).toBeVisible();
+    const submit = page.getByRole('button', { name: 'Submit' }).element() as HTMLButtonElement;
+    submit.click();
+    submit.click();
+    await closed;
+    expect(onSubmit).toHaveBeenCalledOnce();
+    expect(onSubmit).toHaveBeenCalledWith('12');
   });
 });
 
