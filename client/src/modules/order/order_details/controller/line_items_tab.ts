@@ -99,19 +99,39 @@ export abstract class LineItemsTab<S extends LineItemsTabState>
     });
   }
 
-  /** Posts the list; `context` is the screen to close once the save has succeeded. */
-  protected async save(context: ScreenContext | undefined, finalSubmission: boolean) {
+  /** The final submission under way; a second call while it runs is the same submission. */
+  #submitting: Promise<void> | undefined;
+
+  /**
+   * Posts the list; `context` is the screen to close once the save has succeeded. The
+   * promise covers the closing too, so nothing can be pressed again on the way out.
+   */
+  protected save(context: ScreenContext | undefined, finalSubmission: boolean): Promise<void> {
+    if (!finalSubmission) return this.post(context, false);
+    this.#submitting ??= this.post(context, true).finally(() => {
+      this.#submitting = undefined;
+    });
+    return this.#submitting;
+  }
+
+  private async post(context: ScreenContext | undefined, finalSubmission: boolean) {
     const items = this.items;
     renumber(items);
     const fields = this.fieldsFor(lineItemsJsonText(withoutBlank(items)), finalSubmission);
+    let succeeded = false;
     await withLoading(this, () =>
       this.repository.updateOrder(
         fields,
         (response) => this.refused(response, fields),
-        (response) => this.saved(response, context, fields),
+        (response) => {
+          succeeded = true;
+          this.saved(response, fields);
+        },
         this.state.orderId ?? '',
       ),
     );
+    // A screen already gone must not take another page with it.
+    if (succeeded && context?.mounted) await Navigation.pop(context);
   }
 
   /** The server refused the save of `fields`: its messages are shown. */
@@ -119,12 +139,7 @@ export abstract class LineItemsTab<S extends LineItemsTabState>
     showFailure(this, response);
   }
 
-  protected saved(
-    _response: GlobalResponse,
-    context: ScreenContext | undefined,
-    _fields: Record<string, string>,
-  ): void {
+  protected saved(_response: GlobalResponse, _fields: Record<string, string>): void {
     this.setLoading(false);
-    if (context) void Navigation.pop(context);
   }
 }

@@ -151,6 +151,28 @@ describe('OrderEstimatesController', () => {
     expect(controller.state.isLoading).toBe(false);
   });
 
+  it('a final submission asked for again while it runs is the same one, and closes the screen once', async () => {
+    const { controller } = opened([typed(1, 'a', 1)]);
+    const context = { mounted: true };
+    let popped: () => void = () => undefined;
+    vi.mocked(Navigation.pop).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (popped = resolve)),
+    );
+    const first = controller.submitUpdatedData(context, true);
+    const second = controller.submitUpdatedData(context, true);
+    await expect.poll(() => vi.mocked(Navigation.pop).mock.calls.length).toBe(1);
+    // Still on its way out: the screen is closing, and a third call changes nothing.
+    const third = controller.submitUpdatedData(context, true);
+    let settled = false;
+    void Promise.all([first, second, third]).then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    popped();
+    await Promise.all([first, second, third]);
+    expect(fixture.requests).toHaveLength(1);
+    expect(Navigation.pop).toHaveBeenCalledExactlyOnceWith(context);
+  });
+
   it('a save that gets no reply ends loading all the same', async () => {
     fixture.answer('/api/order/update/5', { status: 503, body: { message: ['down'] } });
     const { controller } = opened([]);

@@ -67,7 +67,8 @@ export function OrderEstimatesScreen({
           enabled={canSubmit}
           onPressed={() => {
             if (!canSubmit) return;
-            void ViewUtil.showConfirmationDialog(
+            // The button stays closed while its dialog is up.
+            return ViewUtil.showConfirmationDialog(
               'Are you sure about submission?',
               () => void controller.submitUpdatedData(context, true),
               'Order Estimate Submission',

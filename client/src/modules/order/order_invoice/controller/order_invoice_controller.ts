@@ -107,16 +107,12 @@ export class OrderInvoiceController extends LineItemsTab<OrderInvoiceState> {
     super.refused(response, fields);
   }
 
-  protected override saved(
-    response: GlobalResponse,
-    context: ScreenContext | undefined,
-    fields: Record<string, string>,
-  ): void {
+  protected override saved(response: GlobalResponse, fields: Record<string, string>): void {
     const sent = fields.vendor_invoice_discount;
     if (sent !== undefined) this.#keptDiscount = sent;
     this.setLoading(false);
     this.updateTotal();
-    super.saved(response, context, fields);
+    super.saved(response, fields);
   }
 }
 

@@ -121,7 +121,8 @@ export function OrderInvoiceScreen({
                   height={24}
                   fontSize={11}
                   radius={6}
-                  onPressed={() => void editDiscount()}
+                  // Closed until the sheet has gone and its save has ended.
+                  onPressed={editDiscount}
                 />
               )}
             </div>
@@ -137,7 +138,8 @@ export function OrderInvoiceScreen({
             enabled={canSubmit}
             onPressed={() => {
               if (!canSubmit) return;
-              void ViewUtil.showConfirmationDialog(
+              // The button stays closed while its dialog is up.
+              return ViewUtil.showConfirmationDialog(
                 'Are you sure about submission?',
                 () => void controller.submitUpdatedData(context, true),
                 'Order Invoice Submission',

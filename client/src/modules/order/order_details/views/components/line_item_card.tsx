@@ -6,6 +6,7 @@ import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalSelectionBottomSheetUI } from '@/global/widget/global_selection_bottom_sheet_ui';
 import { GlobalText } from '@/global/widget/global_text';
 import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
+import { useTapGuard, type TapAction } from '@/global/widget/tap_guard';
 import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
 import { h, r, sp, w } from '@/utils/design_units';
 import { centsText } from '@/utils/extension';
@@ -75,10 +76,17 @@ function IconControl({
 }: {
   icon: string;
   label: string;
-  onPressed: () => void;
+  /** One tap at a time, as the kit's button (a double tap on delete asks once). */
+  onPressed: TapAction;
 }) {
+  const guard = useTapGuard();
   return (
-    <button type="button" className="line-item-card__icon" aria-label={label} onClick={onPressed}>
+    <button
+      type="button"
+      className="line-item-card__icon"
+      aria-label={label}
+      onClick={() => guard.tap(onPressed)}
+    >
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: r(20) }} />
     </button>
   );
@@ -153,7 +161,7 @@ export function LineItemCard({
               <IconControl
                 icon={trashOutline}
                 label={`Delete ${label}`}
-                onPressed={() => void card.delete(position, onDelete)}
+                onPressed={() => card.delete(position, onDelete)}
               />
             </>
           )}
