@@ -72,6 +72,26 @@ export async function withLoading(target: LoadingTarget, call: () => Promise<voi
   }
 }
 
+/**
+ * An operation that runs once at a time: called again while a run is under way, it
+ * gives that run instead of starting another. So a second press that arrives before
+ * the screen shows the first (no disabled button, no veil yet) sends nothing more.
+ */
+export class OneAtATime {
+  #running: Promise<void> | undefined;
+
+  get running(): boolean {
+    return this.#running !== undefined;
+  }
+
+  run(operation: () => Promise<void>): Promise<void> {
+    this.#running ??= operation().finally(() => {
+      this.#running = undefined;
+    });
+    return this.#running;
+  }
+}
+
 /** The usual failure reaction: loading off, the server's messages in a snackbar. */
 export function showFailure(
   target: LoadingTarget,

@@ -120,6 +120,29 @@ describe('UpdateUserProfileController', () => {
     expect(states.map((s) => s.isLoading)).toEqual([true, false, false]);
   });
 
+  it('sends once and closes once, however often it is asked before the form has gone', async () => {
+    const c = controller as UpdateUserProfileController;
+    fixture.answer(PATH, {
+      status: 200,
+      body: { message: ['Profile updated successfully.'], user_profile: profileJson() },
+    });
+    c.state.phoneNumberController.text = '4125550199';
+    let closed: () => void = () => undefined;
+    vi.mocked(Navigation.pop).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (closed = resolve)),
+    );
+    const first = c.updateProfile(screen);
+    const beforeTheReply = c.updateProfile(screen);
+    await vi.waitFor(() => expect(Navigation.pop).toHaveBeenCalled());
+    // The record is stored and loading is over, but the form is still on its way out.
+    const whileClosing = c.updateProfile(screen);
+    closed();
+    await Promise.all([first, beforeTheReply, whileClosing]);
+    expect(fixture.requests).toHaveLength(1);
+    expect(Navigation.pop).toHaveBeenCalledExactlyOnceWith(screen);
+    expect(shown.snackbars).toEqual(['Profile updated successfully']);
+  });
+
   it('keeps the form and shows the server’s messages on a refusal', async () => {
     const c = controller as UpdateUserProfileController;
     fixture.answer(PATH, {

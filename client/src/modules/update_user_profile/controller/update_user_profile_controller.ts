@@ -1,9 +1,10 @@
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { sharedProvider } from '@/global/controller/shared_controller';
-import { showFailure, withLoading } from '@/global/model/layers';
+import { OneAtATime, showFailure, withLoading } from '@/global/model/layers';
 import { autoDisposeProvider, read } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { TextHolder } from '@/global/state/text_holder';
+import type { AuthenticationResponse } from '@/modules/authentication/model/authentication_response';
 import type { UserProfile } from '@/modules/authentication/model/UserProfile';
 import { log } from '@/utils/extension';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
@@ -24,6 +25,8 @@ function storedUser(): UserProfile | undefined {
 }
 
 export class UpdateUserProfileController extends StateNotifier<UpdateUserProfileState> {
+  readonly #sending = new OneAtATime();
+
   constructor(
     private readonly repository: IUpdateUserProfileRepository = new UpdateUserProfileRepository(),
   ) {
@@ -57,29 +60,38 @@ export class UpdateUserProfileController extends StateNotifier<UpdateUserProfile
   /**
    * Sends the three texts as typed once they pass their checks. On success the
    * returned record replaces the stored one (the token stays) and the form closes.
+   * Called again before that has ended, it sends nothing more: the promise covers
+   * the closing too, so a late second press cannot close the profile as well.
    */
   updateProfile(context: ScreenContext): Promise<void> {
-    if (this.state.isLoading || !this.validate()) return Promise.resolve();
-    const { fullNameController, phoneNumberController, eMailController } = this.state;
-    const body = {
-      name: fullNameController.text,
-      phone: phoneNumberController.text,
-      email: eMailController.text,
-    };
-    return withLoading(this, () =>
-      this.repository.updateProfile(body, {
-        onFailure: (response) => showFailure(this, response),
-        onSuccess: (response) => {
-          this.setLoading(false);
-          ViewUtil.Snackbar('Profile updated successfully');
-          read(sharedProvider)
-            .saveLoginInfo(() => {
-              if (context.mounted) void Navigation.pop(context);
-            }, response.userProfile)
-            .catch((error: unknown) => log(error));
-        },
-      }),
-    );
+    if (this.#sending.running || this.state.isLoading || !this.validate()) return Promise.resolve();
+    return this.#sending.run(async () => {
+      const { fullNameController, phoneNumberController, eMailController } = this.state;
+      const body = {
+        name: fullNameController.text,
+        phone: phoneNumberController.text,
+        email: eMailController.text,
+      };
+      let updated: AuthenticationResponse | undefined;
+      await withLoading(this, () =>
+        this.repository.updateProfile(body, {
+          onFailure: (response) => showFailure(this, response),
+          onSuccess: (response) => {
+            updated = response;
+            this.setLoading(false);
+            ViewUtil.Snackbar('Profile updated successfully');
+          },
+        }),
+      );
+      if (!updated) return;
+      try {
+        await read(sharedProvider).saveLoginInfo(() => undefined, updated.userProfile);
+      } catch (error) {
+        log(error);
+        return;
+      }
+      if (context.mounted) await Navigation.pop(context);
+    });
   }
 }
 

@@ -77,6 +77,25 @@ describe('WithdrawRequestController', () => {
     expect(states.map((s) => s.isLoading)).toEqual([true, false, false]);
   });
 
+  it('sends once and closes once, however often it is asked before the screen has gone', async () => {
+    fixture.answer(PATH, { status: 200, body: { message: ['Placed.'] } });
+    let closed: () => void = () => undefined;
+    vi.mocked(Navigation.pop).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (closed = resolve)),
+    );
+    const c = make();
+    c.state.amountController.text = '25';
+    const first = c.submit(screen);
+    const beforeTheReply = c.submit(screen);
+    await vi.waitFor(() => expect(Navigation.pop).toHaveBeenCalled());
+    // The reply is in and loading is over, but the screen is still on its way out.
+    const whileClosing = c.submit(screen);
+    closed();
+    await Promise.all([first, beforeTheReply, whileClosing]);
+    expect(fixture.requests).toHaveLength(1);
+    expect(Navigation.pop).toHaveBeenCalledExactlyOnceWith(screen);
+  });
+
   it('stays with the typed values and the server’s messages on a refusal', async () => {
     fixture.answer(PATH, {
       status: 422,

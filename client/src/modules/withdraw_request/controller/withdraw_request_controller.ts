@@ -1,4 +1,4 @@
-import { showFailure, withLoading } from '@/global/model/layers';
+import { OneAtATime, showFailure, withLoading } from '@/global/model/layers';
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
@@ -9,6 +9,7 @@ import { WithdrawRequestFormValidator } from './vaidator/withdraw_request_form_v
 
 export class WithdrawRequestController extends StateNotifier<WithdrawRequestState> {
   readonly #stopListening: () => void;
+  readonly #sending = new OneAtATime();
 
   constructor(
     private readonly repository: IWithdrawRequestRepository = new WithdrawRequestRepository(),
@@ -30,23 +31,28 @@ export class WithdrawRequestController extends StateNotifier<WithdrawRequestStat
   /**
    * Sends the amount and the note as typed; on success the screen closes (the
    * wallet reloads behind it), on a refusal the server's messages show and the
-   * typed values stay.
+   * typed values stay. Called again before that has ended, it sends nothing more:
+   * the promise covers the closing too, so a late second press cannot close the
+   * wallet as well.
    */
   submit(context: ScreenContext): Promise<void> {
-    if (this.state.isLoading) return Promise.resolve();
-    const body = {
-      amount: this.state.amountController.text,
-      note: this.state.noteController.text,
-    };
-    return withLoading(this, () =>
-      this.repository.submit(body, {
-        onFailure: (response) => showFailure(this, response),
-        onSuccess: () => {
-          this.setLoading(false);
-          if (context.mounted) void Navigation.pop(context);
-        },
-      }),
-    );
+    return this.#sending.run(async () => {
+      const body = {
+        amount: this.state.amountController.text,
+        note: this.state.noteController.text,
+      };
+      let sent = false;
+      await withLoading(this, () =>
+        this.repository.submit(body, {
+          onFailure: (response) => showFailure(this, response),
+          onSuccess: () => {
+            sent = true;
+            this.setLoading(false);
+          },
+        }),
+      );
+      if (sent && context.mounted) await Navigation.pop(context);
+    });
   }
 
   override dispose(): void {

@@ -1,5 +1,5 @@
 import type { GlobalResponse } from '@/global/model/global_response';
-import { showFailure, withLoading, type LoadingTarget } from '@/global/model/layers';
+import { OneAtATime, showFailure, withLoading, type LoadingTarget } from '@/global/model/layers';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
 import {
@@ -99,8 +99,8 @@ export abstract class LineItemsTab<S extends LineItemsTabState>
     });
   }
 
-  /** The final submission under way; a second call while it runs is the same submission. */
-  #submitting: Promise<void> | undefined;
+  /** A second final submission while one runs is the same submission. */
+  readonly #submission = new OneAtATime();
 
   /**
    * Posts the list; `context` is the screen to close once the save has succeeded. The
@@ -108,10 +108,7 @@ export abstract class LineItemsTab<S extends LineItemsTabState>
    */
   protected save(context: ScreenContext | undefined, finalSubmission: boolean): Promise<void> {
     if (!finalSubmission) return this.post(context, false);
-    this.#submitting ??= this.post(context, true).finally(() => {
-      this.#submitting = undefined;
-    });
-    return this.#submitting;
+    return this.#submission.run(() => this.post(context, true));
   }
 
   private async post(context: ScreenContext | undefined, finalSubmission: boolean) {
