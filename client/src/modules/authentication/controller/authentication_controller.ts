@@ -66,7 +66,8 @@ export class AuthenticationController extends StateNotifier<AuthenticationState>
   }
 
   async userLogin(context: ScreenContext): Promise<void> {
-    // Set by the success reaction; the login counts as running until the sign-in is stored.
+    // Set by the success reaction; the login counts as running until the sign-in is stored
+    // and the dashboard is on screen.
     let storing: Promise<void> | undefined;
     await withLoading(this, async () => {
       await this.repository.userLogin(
@@ -89,14 +90,18 @@ export class AuthenticationController extends StateNotifier<AuthenticationState>
   private async onLoggedIn(context: ScreenContext, response: AuthenticationResponse) {
     this.setState(this.state.copyWith({ invalidLogin: false }));
     const shared = read(sharedProvider);
-    const toDashboard = () =>
-      void Navigation.pushAndRemoveUntil(context, AppRoutes.dashboard).catch((error: unknown) =>
-        developerLog(`The dashboard did not open: ${String(error)}`),
+    // Awaited with the login, so "Login Now" stays closed until the dashboard has replaced it.
+    let opening: Promise<void> | undefined;
+    const toDashboard = () => {
+      opening = Navigation.pushAndRemoveUntil(context, AppRoutes.dashboard).catch(
+        (error: unknown) => developerLog(`The dashboard did not open: ${String(error)}`),
       );
+    };
     const profile = response.userProfile;
     try {
       if (profile === undefined || isVerifiedVendor(profile.vendorInfo)) {
         await shared.saveLoginInfo(toDashboard, profile, { authToken: response.token });
+        await opening;
         return;
       }
     } catch (error) {

@@ -97,7 +97,7 @@ export default function AuthenticationScreen() {
             radius={10}
             enabled={enabled}
             onPressed={() =>
-              void controller
+              controller
                 .loginNow(context)
                 .catch((error: unknown) => developerLog(`The login failed: ${String(error)}`))
             }

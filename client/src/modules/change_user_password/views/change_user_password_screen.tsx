@@ -64,7 +64,7 @@ export default function ChangeUserPasswordScreen() {
             radius={10}
             enabled={state.isValidPassword && !state.isLoading}
             onPressed={() =>
-              void controller
+              controller
                 .updatePressed(context)
                 .catch((error: unknown) =>
                   developerLog(`The password change failed: ${String(error)}`),

@@ -73,7 +73,7 @@ export default function UpdateUserProfileScreen() {
             enabled={!state.isLoading}
             onPressed={() => {
               platform().device.hideKeyboard();
-              void controller.updateProfile(context);
+              return controller.updateProfile(context);
             }}
           />
         </div>

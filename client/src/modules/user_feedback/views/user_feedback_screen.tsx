@@ -61,7 +61,7 @@ export default function UserFeedbackScreen() {
             radius={10}
             enabled={state.isFeedbackValid && !state.isLoading}
             onPressed={() =>
-              void controller
+              controller
                 .submitPressed()
                 .catch((error: unknown) => developerLog(`The feedback failed: ${String(error)}`))
             }

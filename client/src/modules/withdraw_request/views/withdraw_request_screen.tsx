@@ -58,7 +58,7 @@ export default function WithdrawRequestScreen() {
                   label="Submit"
                   width="100%"
                   enabled={state.isButtonActive}
-                  onPressed={() => void controller.submit(context)}
+                  onPressed={() => controller.submit(context)}
                 />
               </div>
             </div>

@@ -127,7 +127,7 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
     document: (
       <DocumentTab
         documents={state.documents}
-        onUpload={() => void controller.pickAndUploadFile()}
+        onUpload={() => controller.pickAndUploadFile()}
         uploadRefusal={info?.uploadRefusal}
         openBrowser={openBrowser}
       />

@@ -207,6 +207,16 @@ describe('submitNoteData', () => {
     expect(states[1]?.message.text).toBe('');
   });
 
+  it.each([
+    ['the same send twice', (c: OrderNotesController) => c.submitNoteData('7', false)],
+    ['a removal during a send', (c: OrderNotesController) => c.removeOrderNote('7', '2')],
+  ])('asked for %s, changes the thread once', async (_case, again) => {
+    const { controller } = recorded();
+    controller.state.message.text = 'On my way';
+    await Promise.all([controller.submitNoteData('7', false), again(controller)]);
+    expect(urls()).toEqual(['POST /api/order/create_note/7', 'GET /api/order/load_notes/7']);
+  });
+
   it('a refusal keeps the editor as it was and reads nothing again', async () => {
     fixture.answer('/api/order/update_note/7', {
       status: 403,

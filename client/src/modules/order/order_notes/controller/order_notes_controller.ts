@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import type { GlobalResponse } from '@/global/model/global_response';
-import { showFailure, withLoading, type LoadingTarget } from '@/global/model/layers';
+import { OneAtATime, showFailure, withLoading, type LoadingTarget } from '@/global/model/layers';
 import { SelectionData } from '@/global/model/selection_data_model';
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
@@ -56,6 +56,12 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
     attachment?: LocalFile;
   };
 
+  /**
+   * One change of the thread at a time (a send, an edit, a removal, each with its
+   * reload): asked again while one runs, the controller sends nothing more.
+   */
+  readonly #changing = new OneAtATime();
+
   constructor(
     private readonly repository: IOrderNotesRepository = new OrderNotesRepository(),
     /** This controller's own position fix for its photos. */
@@ -96,7 +102,11 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
    * the editor empties and the thread is read again; on a refusal the editor keeps
    * everything, so the vendor can send again.
    */
-  async submitNoteData(orderId: string, isUpdate: boolean): Promise<void> {
+  submitNoteData(orderId: string, isUpdate: boolean): Promise<void> {
+    return this.#changing.run(() => this.sendNote(orderId, isUpdate));
+  }
+
+  private async sendNote(orderId: string, isUpdate: boolean): Promise<void> {
     this.setState(this.state.copyWith({ isLoading: true, orderId }));
     const state = this.state;
     const fields: NoteFields = {
@@ -162,7 +172,11 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
     );
   }
 
-  async removeOrderNote(orderId: string, rowId: string): Promise<void> {
+  removeOrderNote(orderId: string, rowId: string): Promise<void> {
+    return this.#changing.run(() => this.removeNote(orderId, rowId));
+  }
+
+  private async removeNote(orderId: string, rowId: string): Promise<void> {
     this.setState(this.state.copyWith({ isLoading: true, orderId }));
     let removed = false;
     await withLoading(this, () =>

@@ -336,6 +336,14 @@ describe('uploadImagesNow', () => {
     expect([...files.files.keys()].filter((p) => /^\/tmp\/\d/.test(p))).toEqual([]);
   });
 
+  it('pressed again while the run goes on, sends each photo once and says so once', async () => {
+    const { controller, paths } = await threeListed();
+    fixture.answer(UPLOAD, OK);
+    await Promise.all([controller.uploadImagesNow('7'), controller.uploadImagesNow('7')]);
+    expect((await Promise.all(fixture.requests.map(formOf))).map((f) => f.contents)).toEqual(paths);
+    expect(shown.snackbars).toEqual([ALL_UPLOADED_MESSAGE]);
+  });
+
   it('shows how much of the photo going up has been sent', async () => {
     const { controller, states } = await threeListed();
     await controller.uploadImagesNow('7');

@@ -1,4 +1,4 @@
-import { showFailure, withLoading, type LoadingTarget } from '@/global/model/layers';
+import { OneAtATime, showFailure, withLoading, type LoadingTarget } from '@/global/model/layers';
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import type { IOrderDetailsRepository } from '@/modules/order/order_details/repository/order_details_interface';
@@ -24,6 +24,8 @@ export class OrderUploadMultipleImageController
   extends StateNotifier<OrderMultiImageUploadState>
   implements LoadingTarget
 {
+  readonly #uploading = new OneAtATime();
+
   constructor(
     private readonly repository: IOrderDetailsRepository = new OrderDetailsRepository(),
     /** This screen's own position fix and stamping. */
@@ -118,8 +120,14 @@ export class OrderUploadMultipleImageController
   /**
    * Uploads the first photo of the list until none is left, then says so. A refusal
    * stops the run with the refused photo still first; pressing again resumes with it.
+   * Pressed again while a run is under way, it starts no second run: two runs would
+   * both send the photo at the head of the list.
    */
-  async uploadImagesNow(orderId: string): Promise<void> {
+  uploadImagesNow(orderId: string): Promise<void> {
+    return this.#uploading.run(() => this.uploadAll(orderId));
+  }
+
+  private async uploadAll(orderId: string): Promise<void> {
     let sent = 0;
     for (;;) {
       const list = this.state.attachment ?? [];

@@ -119,7 +119,7 @@ export default function OrderUploadMultipleImageScreen({ orderId }: { orderId: s
                 <GlobalButton
                   label="Upload Now"
                   width="100%"
-                  onPressed={() => void controller.uploadImagesNow(orderId)}
+                  onPressed={() => controller.uploadImagesNow(orderId)}
                 />
               </div>
             )}

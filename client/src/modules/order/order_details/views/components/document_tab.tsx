@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { GlobalListView } from '@/global/widget/global_list_view';
 import { GlobalText } from '@/global/widget/global_text';
+import type { TapAction } from '@/global/widget/tap_guard';
 import { r } from '@/utils/design_units';
 import { storageFileUrl } from '../../controller/order_details_controller';
 import type { OrderDetailsDocument } from '../../model/order_details';
@@ -16,7 +17,8 @@ export function DocumentTab({
   openBrowser,
 }: {
   documents: readonly OrderDetailsDocument[] | undefined;
-  onUpload: () => void;
+  /** Its promise, when it gives one, covers the choosing and the upload. */
+  onUpload: TapAction;
   /** Why the order takes no more uploads; absent while it takes them. */
   uploadRefusal?: string;
   openBrowser: (url: string) => void;

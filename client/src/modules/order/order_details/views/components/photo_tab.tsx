@@ -49,7 +49,7 @@ export function PhotoTab({
           documents' own for assistive technology. */}
       <div style={{ visibility: active ? undefined : 'hidden' }}>
         <UploadControl
-          onPressed={() => void showPhotoUploadOptions(upload)}
+          onPressed={() => showPhotoUploadOptions(upload)}
           refusal={uploadRefusal}
         />
       </div>
