@@ -1,14 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DOUBLE_TAP_TIMEOUT_MS, TapGuard } from './tap_guard';
 
-/** A guard on a clock the test moves. */
+/** A guard on a clock the test moves, with typing the test makes. */
 function guardAt(start = 1000) {
   let now = start;
-  const guard = new TapGuard(() => now);
+  let typed = 0;
+  const guard = new TapGuard(
+    () => now,
+    () => typed,
+  );
   return {
     guard,
     advance(ms: number) {
       now += ms;
+    },
+    type() {
+      typed += 1;
     },
   };
 }
@@ -57,6 +64,20 @@ describe('TapGuard', () => {
     expect(guard.closed).toBe(false);
     expect(guard.tap(action)).toBe(true);
     expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap after something was typed is a press of its own, however soon', () => {
+    const { guard, advance, type } = guardAt();
+    const action = vi.fn();
+    guard.tap(action);
+    advance(50);
+    type();
+    expect(guard.tap(action)).toBe(true);
+    // Typing opens only the double-tap time, not a press still running.
+    advance(DOUBLE_TAP_TIMEOUT_MS);
+    expect(guard.tap(() => new Promise(() => undefined))).toBe(true);
+    type();
+    expect(guard.tap(action)).toBe(false);
   });
 
   it('a refused tap does not extend the double-tap time', () => {

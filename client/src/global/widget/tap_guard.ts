@@ -18,27 +18,46 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   );
 }
 
+let typed = 0;
+let countingTyping = false;
+
+/** How many times text has been typed anywhere in the page so far. */
+function typingSoFar(): number {
+  if (!countingTyping && typeof document !== 'undefined') {
+    countingTyping = true;
+    document.addEventListener('input', () => (typed += 1), { capture: true });
+  }
+  return typed;
+}
+
 /**
  * Lets one tap through at a time. The decision is taken synchronously at the tap, so
  * a second tap that arrives before the screen has redrawn (before a disabled state
  * or a progress veil shows) is refused all the same: while the promise the first
- * action gave is running, and for the double-tap time after the first tap.
+ * action gave is running, and for the double-tap time after the first tap unless
+ * something was typed in between (a field corrected after a refusal: a new press).
  */
 export class TapGuard {
   #running = false;
   #acceptedAt = Number.NEGATIVE_INFINITY;
+  #typedAt = 0;
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
+  constructor(
+    private readonly now: () => number = () => performance.now(),
+    private readonly typing: () => number = typingSoFar,
+  ) {}
 
   /** Whether a tap now would be refused. */
   get closed(): boolean {
-    return this.#running || this.now() - this.#acceptedAt < DOUBLE_TAP_TIMEOUT_MS;
+    if (this.#running) return true;
+    return this.now() - this.#acceptedAt < DOUBLE_TAP_TIMEOUT_MS && this.typing() === this.#typedAt;
   }
 
   /** Runs `action` unless it is refused; says whether it ran. */
   tap(action: TapAction): boolean {
     if (this.closed) return false;
     this.#acceptedAt = this.now();
+    this.#typedAt = this.typing();
     const result = action();
     if (isThenable(result)) {
       this.#running = true;
