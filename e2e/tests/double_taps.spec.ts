@@ -76,10 +76,6 @@ async function doubleTapAndProceed(page: Page, button: Locator, dialogTitle: str
   await tap(page.getByRole('button', { name: 'Proceed' }));
 }
 
-/**
- * The splash stays below the first screen it opens (the login, or the dashboard of a
- * signed-in start); a login replaces the whole stack with the dashboard.
- */
 interface Case {
   name: string;
   watch: Watch;
@@ -92,7 +88,11 @@ interface Case {
    * sheet, a chooser): a second tap that waits for the reply would find another screen.
    */
   backToBackOnly?: true;
-  /** Where one tap leads: what shows and how deep the navigator is. */
+  /**
+   * Where one tap leads: what shows and how deep the navigator is. The splash stays
+   * below the first screen it opens (the login, or the dashboard of a signed-in
+   * start); a login or a sign-out replaces the whole stack.
+   */
   landsOn: { depth: number; shows(page: Page): Locator };
 }
 
