@@ -331,10 +331,11 @@ export async function doubleTap(
   const y = box.y + box.height / 2;
   await page.evaluate(() => {
     const counted = window as unknown as { tapsSeen?: number };
-    // Touches, not clicks: a disabled button gets no click, and a control may swallow one.
+    // Touches, not clicks: a disabled button gets no click, and a control may swallow
+    // one. Their starts: an end goes to where its touch began, which may be gone by then.
     if (counted.tapsSeen === undefined) {
       window.addEventListener(
-        'touchend',
+        'touchstart',
         () => {
           counted.tapsSeen = (counted.tapsSeen ?? 0) + 1;
         },

@@ -89,9 +89,9 @@ interface Case {
    */
   backToBackOnly?: true;
   /**
-   * Where one tap leads: what shows and how deep the navigator is. The splash stays
-   * below the first screen it opens (the login, or the dashboard of a signed-in
-   * start); a login or a sign-out replaces the whole stack.
+   * Where one tap leads: what shows and how deep the navigator is. The first screen
+   * (the login, or the dashboard of a signed-in start) takes the splash's place; a
+   * login or a sign-out replaces the whole stack.
    */
   landsOn: { depth: number; shows(page: Page): Locator };
 }
@@ -153,7 +153,7 @@ const cases: Case[] = [
       await loginScreen(page).click();
     },
     act: (page, tap) => tap(page.getByRole('button', { name: 'Go to Web Portal' })),
-    landsOn: { depth: 2, shows: loginScreen },
+    landsOn: { depth: 1, shows: loginScreen },
   },
   {
     name: 'Update Now on the update dialog',
@@ -204,7 +204,7 @@ const cases: Case[] = [
         .fill('The lock box codes worked first time.');
     },
     act: (page, tap) => tap(visiblePage(page).getByRole('button', { name: 'Submit' })),
-    landsOn: { depth: 3, shows: heading('Your Feedback') },
+    landsOn: { depth: 2, shows: heading('Your Feedback') },
   },
   {
     name: 'Save on a new estimate line of WO-10001',
@@ -217,7 +217,7 @@ const cases: Case[] = [
       const card = await blankCard(page, 'Estimates');
       await tap(card.getByRole('button', { name: 'Save' }));
     },
-    landsOn: { depth: 3, shows: orderScreen('WO-10001') },
+    landsOn: { depth: 2, shows: orderScreen('WO-10001') },
   },
   {
     name: 'Delete of an estimate line of WO-10001, confirmed',
@@ -234,7 +234,7 @@ const cases: Case[] = [
         'Are you sure ?',
         tap,
       ),
-    landsOn: { depth: 3, shows: orderScreen('WO-10001') },
+    landsOn: { depth: 2, shows: orderScreen('WO-10001') },
   },
   {
     name: 'Submit Now on the estimate of WO-10001, confirmed',
@@ -249,7 +249,7 @@ const cases: Case[] = [
         tap,
       ),
     // The order's screen closes once: the dashboard stays.
-    landsOn: { depth: 2, shows: dashboard },
+    landsOn: { depth: 1, shows: dashboard },
   },
   {
     name: 'Submit on the invoice of WO-10001, confirmed',
@@ -263,7 +263,7 @@ const cases: Case[] = [
         'Order Invoice Submission',
         tap,
       ),
-    landsOn: { depth: 2, shows: dashboard },
+    landsOn: { depth: 1, shows: dashboard },
   },
   {
     name: 'Update and Submit of the discount of WO-10001',
@@ -280,7 +280,7 @@ const cases: Case[] = [
       await tap(page.getByRole('button', { name: 'Submit', exact: true }).last());
       await expect(sums).toContainText('(-) Discount: 12%');
     },
-    landsOn: { depth: 3, shows: orderScreen('WO-10001') },
+    landsOn: { depth: 2, shows: orderScreen('WO-10001') },
   },
   {
     name: 'Send of a new note on WO-10001',
@@ -290,7 +290,7 @@ const cases: Case[] = [
       await noteInput(page).fill('Side door re-keyed as well.');
     },
     act: (page, tap) => tap(visiblePage(page).getByRole('button', { name: 'Send' })),
-    landsOn: { depth: 3, shows: orderScreen('WO-10001') },
+    landsOn: { depth: 2, shows: orderScreen('WO-10001') },
   },
   {
     name: 'Send of an edited note on WO-10002',
@@ -303,7 +303,7 @@ const cases: Case[] = [
       await noteInput(page).fill('Lines split; the receipt follows today.');
     },
     act: (page, tap) => tap(visiblePage(page).getByRole('button', { name: 'Send' })),
-    landsOn: { depth: 3, shows: orderScreen('WO-10002') },
+    landsOn: { depth: 2, shows: orderScreen('WO-10002') },
   },
   {
     name: 'Remove Message on WO-10002, confirmed',
@@ -320,7 +320,7 @@ const cases: Case[] = [
         'Are you sure ?',
         tap,
       ),
-    landsOn: { depth: 3, shows: orderScreen('WO-10002') },
+    landsOn: { depth: 2, shows: orderScreen('WO-10002') },
   },
   {
     name: 'Upload on the documents of WO-10001',
@@ -339,7 +339,7 @@ const cases: Case[] = [
           ),
         [{ name: 'receipt.txt', mimeType: 'text/plain', buffer: Buffer.from('Paid: $42.00\n') }],
       ),
-    landsOn: { depth: 3, shows: orderScreen('WO-10001') },
+    landsOn: { depth: 2, shows: orderScreen('WO-10001') },
   },
   {
     name: 'Upload Now of a gathered photo on WO-10001',
@@ -364,7 +364,7 @@ const cases: Case[] = [
         page.getByText('All files have been uploaded successfully', { exact: true }),
       ).toBeVisible();
     },
-    landsOn: { depth: 4, shows: heading('Upload Image') },
+    landsOn: { depth: 3, shows: heading('Upload Image') },
   },
   {
     name: 'Update Now on the profile form',
@@ -377,7 +377,7 @@ const cases: Case[] = [
     },
     act: (page, tap) => tap(visiblePage(page).getByRole('button', { name: 'Update Now' })),
     // The form closes once: the profile stays.
-    landsOn: { depth: 3, shows: heading('Your Profile') },
+    landsOn: { depth: 2, shows: heading('Your Profile') },
   },
   {
     name: 'Submit on the withdraw request',
@@ -390,7 +390,7 @@ const cases: Case[] = [
     },
     act: (page, tap) => tap(visiblePage(page).getByRole('button', { name: 'Submit' })),
     // The form closes once: the wallet stays.
-    landsOn: { depth: 3, shows: heading('Your Wallet') },
+    landsOn: { depth: 2, shows: heading('Your Wallet') },
   },
 ];
 
