@@ -48,10 +48,7 @@ export function PhotoTab({
       {/* Out of sight beside the chosen tab, it would be a second "Upload" beside the
           documents' own for assistive technology. */}
       <div style={{ visibility: active ? undefined : 'hidden' }}>
-        <UploadControl
-          onPressed={() => showPhotoUploadOptions(upload)}
-          refusal={uploadRefusal}
-        />
+        <UploadControl onPressed={() => showPhotoUploadOptions(upload)} refusal={uploadRefusal} />
       </div>
       {!photos || photos.length === 0 ? (
         <NoDataFound />

@@ -10,13 +10,7 @@ import { r } from '@/utils/design_units';
  * One tap at a time, as the kit's button: while what it opened (a chooser, a sheet)
  * is up, a second tap does nothing.
  */
-export function UploadControl({
-  onPressed,
-  refusal,
-}: {
-  onPressed: TapAction;
-  refusal?: string;
-}) {
+export function UploadControl({ onPressed, refusal }: { onPressed: TapAction; refusal?: string }) {
   const guard = useTapGuard();
   if (refusal !== undefined) {
     return (
