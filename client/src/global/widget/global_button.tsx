@@ -2,7 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { h, r } from '@/utils/design_units';
 import { role } from '@/utils/styles/k_colors';
 import { GlobalText } from './global_text';
-import { useTapGuard, type TapAction } from './tap_guard';
+import { useTapGuard, type TapAction, type TapGuard } from './tap_guard';
 import './global.css';
 
 export interface GlobalButtonProps {
@@ -22,6 +22,8 @@ export interface GlobalButtonProps {
   fontSize?: number;
   /** A CSS width ("100%" to fill the row); sized to its label otherwise. */
   width?: string;
+  /** A guard shared with other controls (`useSharedTapGuard`); its own otherwise. */
+  guard?: TapGuard;
 }
 
 // The surface-variant roles, or the surface ones where a theme has none.
@@ -40,8 +42,10 @@ export function GlobalButton({
   radius = 10,
   fontSize = 14,
   width,
+  guard: sharedGuard,
 }: GlobalButtonProps) {
-  const guard = useTapGuard();
+  const ownGuard = useTapGuard();
+  const guard = sharedGuard ?? ownGuard;
   return (
     <button
       type="button"

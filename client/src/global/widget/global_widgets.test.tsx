@@ -27,7 +27,7 @@ import { GlobalSingleTextValueUpdateBottomSheetContent } from './global_single_t
 import { GlobalText } from './global_text';
 import { GlobalTextFormField, type KeyboardType } from './global_text_form_field';
 import { clearImageCache } from './image_cache';
-import { DOUBLE_TAP_TIMEOUT_MS } from './tap_guard';
+import { DOUBLE_TAP_TIMEOUT_MS, OneTapAtATime, useSharedTapGuard } from './tap_guard';
 
 afterEach(async () => {
   while (await closeTopOverlay());
@@ -187,6 +187,28 @@ describe('GlobalButton taken twice in a row', () => {
       expect(onPressed).toHaveBeenCalledTimes(2);
     },
   );
+});
+
+describe('OneTapAtATime', () => {
+  it.each([
+    ['in one scope, the second tap of a double tap presses neither', true, 1],
+    ['outside any scope, each on its own, both are pressed', false, 2],
+  ])('two buttons tapped one right after the other, %s', async (_case, scoped, pressed) => {
+    const onPressed = vi.fn();
+    function SharedButton({ label }: { label: string }) {
+      return <GlobalButton label={label} onPressed={onPressed} guard={useSharedTapGuard()} />;
+    }
+    const buttons = (
+      <>
+        <SharedButton label="Save" />
+        <SharedButton label="Save the next" />
+      </>
+    );
+    const screen = await renderWithApp(scoped ? <OneTapAtATime>{buttons}</OneTapAtATime> : buttons);
+    (screen.getByRole('button', { name: 'Save', exact: true }).element() as HTMLElement).click();
+    (screen.getByRole('button', { name: 'Save the next' }).element() as HTMLElement).click();
+    expect(onPressed).toHaveBeenCalledTimes(pressed);
+  });
 });
 
 describe('GlobalSelectionBottomSheetUI taken twice in a row', () => {

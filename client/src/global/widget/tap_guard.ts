@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { createContext, createElement, useContext, useState, type ReactNode } from 'react';
 import { log } from '@/utils/extension';
 
 /**
@@ -73,8 +73,28 @@ export class TapGuard {
   }
 }
 
+const TapGuardScope = createContext<TapGuard | undefined>(undefined);
+
+/**
+ * One guard shared by the controls inside that ask for it (`useSharedTapGuard`). For
+ * controls of which a tap can put another under the finger (a saved line-item card
+ * gives way to a new blank card, whose "Save" sits where the first one was), so that
+ * the second tap of a double tap does not press the one that has just appeared.
+ */
+export function OneTapAtATime({ children }: { children: ReactNode }) {
+  const [guard] = useState(() => new TapGuard());
+  return createElement(TapGuardScope.Provider, { value: guard }, children);
+}
+
 /** One guard for the life of a control. */
 export function useTapGuard(): TapGuard {
   const [guard] = useState(() => new TapGuard());
   return guard;
+}
+
+/** The guard of the enclosing `OneTapAtATime`, or the control's own outside one. */
+export function useSharedTapGuard(): TapGuard {
+  const shared = useContext(TapGuardScope);
+  const own = useTapGuard();
+  return shared ?? own;
 }

@@ -6,7 +6,7 @@ import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalSelectionBottomSheetUI } from '@/global/widget/global_selection_bottom_sheet_ui';
 import { GlobalText } from '@/global/widget/global_text';
 import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
-import { useTapGuard, type TapAction } from '@/global/widget/tap_guard';
+import { useSharedTapGuard, useTapGuard, type TapAction } from '@/global/widget/tap_guard';
 import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
 import { h, r, sp, w } from '@/utils/design_units';
 import { centsText } from '@/utils/extension';
@@ -132,6 +132,9 @@ export function LineItemCard({
     () => card.state,
   );
   useEffect(() => card.followServiceList(serviceList), [card, serviceList]);
+  // Shared with the other cards of the tab: a saved blank gives way to a new blank card
+  // whose "Save" sits where this one was.
+  const saveGuard = useSharedTapGuard();
   const editable = !readOnly && onSave !== undefined && onDelete !== undefined;
   const label = `Line ${position + 1}`;
 
@@ -241,6 +244,7 @@ export function LineItemCard({
           label="Save"
           height={34}
           fontSize={12}
+          guard={saveGuard}
           onPressed={() => card.save(item, position, onSave)}
         />
       </div>

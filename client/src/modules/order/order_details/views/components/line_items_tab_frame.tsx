@@ -1,6 +1,7 @@
 import { useEffect, useRef, type Key, type ReactNode } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';
 import { GlobalListView } from '@/global/widget/global_list_view';
+import { OneTapAtATime } from '@/global/widget/tap_guard';
 import { interceptBack } from '@/utils/back_button';
 import { BOTTOM_BAR_CLASS } from '@/utils/bottom_bar';
 import { h } from '@/utils/design_units';
@@ -9,7 +10,10 @@ import './line_items_tab_frame.css';
 /**
  * The frame of a line-item tab: an optional line above the list, the scrolling list
  * of cards, and a bottom bar that is hidden while the tab is busy, when the progress
- * overlay covers the tab and the back action is refused.
+ * overlay covers the tab and the back action is refused. The cards' "Save" controls
+ * take one tap at a time between them: a saved blank card gives way to a new one whose
+ * "Save" sits under the finger, and the second tap of a double tap must not save that
+ * one too.
  */
 export function LineItemsTabFrame({
   label,
@@ -55,20 +59,22 @@ export function LineItemsTabFrame({
     <BaseWidget
       loading={isLoading}
       child={
-        <section className="line-items-tab" aria-label={label}>
-          {above}
-          <GlobalListView
-            scrollRef={list}
-            ariaLabel={`${label} lines`}
-            itemCount={itemCount}
-            itemBuilder={itemBuilder}
-            itemKey={itemKey}
-            style={{ paddingBottom: h(10) }}
-          />
-          {!isLoading && bottomBar && (
-            <div className={`line-items-tab__bar ${BOTTOM_BAR_CLASS}`}>{bottomBar}</div>
-          )}
-        </section>
+        <OneTapAtATime>
+          <section className="line-items-tab" aria-label={label}>
+            {above}
+            <GlobalListView
+              scrollRef={list}
+              ariaLabel={`${label} lines`}
+              itemCount={itemCount}
+              itemBuilder={itemBuilder}
+              itemKey={itemKey}
+              style={{ paddingBottom: h(10) }}
+            />
+            {!isLoading && bottomBar && (
+              <div className={`line-items-tab__bar ${BOTTOM_BAR_CLASS}`}>{bottomBar}</div>
+            )}
+          </section>
+        </OneTapAtATime>
       }
     />
   );
