@@ -37,6 +37,9 @@ test('feedback is checked as typed, sent, kept, and sent again', async ({ page }
   await expect(page.getByText('Your Feedback Submitted Successfully')).toBeVisible();
   await expect(field).toHaveValue('The new lock box codes worked first time.');
   await expect(submit).toBeEnabled();
+  // A press of its own: one within the app's double-tap time (300 ms) of the first,
+  // with nothing typed between, is the second tap of a double tap and sends nothing.
+  await page.waitForTimeout(350);
   await submit.click();
   await expect.poll(() => sent.length).toBe(2);
   expect(sent.map((body) => JSON.parse(body) as unknown)).toEqual([
