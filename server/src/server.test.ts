@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, CONTENT_SECURITY_POLICY } from './server.js';
+import { freshServer, signIn } from './testing/fixtures.js';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -114,5 +115,39 @@ describe('buildServer', () => {
     const api = await app.inject({ method: 'GET', url: '/api/nothing-here' });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toMatchObject({ message: ['Not found'] });
+  });
+});
+
+describe('the request log', () => {
+  /** A server writing its request log into the returned lines. */
+  async function logged(): Promise<{ app: FastifyInstance; lines: string[] }> {
+    const lines: string[] = [];
+    const app = await freshServer({
+      logger: true,
+      logStream: { write: (line: string) => void lines.push(line) },
+    });
+    return { app, lines };
+  }
+
+  // However the name "token" is spelt in the query, the server reads it as the token,
+  // so the log must not show its value.
+  it.each([
+    ['plain', (t: string) => `?file=a.pdf&token=${t}`],
+    ['first in the query', (t: string) => `?token=${t}&file=a.pdf`],
+    ['a percent-encoded letter in the name', (t: string) => `?file=a.pdf&%74oken=${t}`],
+    ['the whole name percent-encoded', (t: string) => `?file=a.pdf&%74%6F%6B%65%6E=${t}`],
+    ['the value percent-encoded', (t: string) => `?file=a.pdf&token=${encodeURIComponent(t)}`],
+    ['given twice', (t: string) => `?token=x&file=a.pdf&tok%65n=${t}`],
+  ])('never writes the token of the query (%s)', async (_label, query) => {
+    const { app, lines } = await logged();
+    const token = await signIn(app);
+    const res = await app.inject({ method: 'GET', url: `/api/app/storage_view${query(token)}` });
+    expect(res.statusCode).not.toBe(500);
+    const log = lines.join('');
+    // The request was logged, with what is not secret kept readable.
+    expect(log).toContain('/api/app/storage_view?');
+    expect(log).toContain('file=a.pdf');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(token.slice(0, 12));
   });
 });

@@ -23,6 +23,8 @@ export interface ServerOptions {
   /** Folder of the built client served at "/"; nothing is served there when absent. */
   clientDir?: string;
   logger?: boolean;
+  /** Where the request log goes (standard output when absent); tests read it here. */
+  logStream?: { write(line: string): void };
   /** Settings over the defaults (tests set them here, `main.ts` from the environment). */
   settings?: Partial<Settings>;
   /** Seed the demo data into an empty database (true by default). */
@@ -64,9 +66,25 @@ const ERROR_TEXTS: Record<string, (settings: Settings) => [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: () => [400, 'The request body does not match its length.'],
 };
 
-/** Query strings and tokens never reach the log: storage links carry the token in the query. */
-function safeUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&]*/gi, '$1***');
+/**
+ * The address for the log, with the token of the query masked. Storage links carry the
+ * token in the query; the query is rebuilt from what the server parsed, so no spelling of
+ * the name ("%74oken") that the parser reads as the token gets past the mask.
+ */
+function safeUrl(request: FastifyRequest): string {
+  const at = request.url.indexOf('?');
+  if (at < 0) return request.url;
+  const path = request.url.slice(0, at);
+  const query = request.query;
+  if (typeof query !== 'object' || query === null) return path;
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(query)) {
+    for (const one of [value].flat()) {
+      const shown = name.toLowerCase() === 'token' ? '***' : encodeURIComponent(String(one));
+      pairs.push(`${encodeURIComponent(name)}=${shown}`);
+    }
+  }
+  return `${path}?${pairs.join('&')}`;
 }
 
 /**
@@ -103,10 +121,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger
       ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             req: (request: FastifyRequest) => ({
               method: request.method,
-              url: safeUrl(request.url),
+              url: safeUrl(request),
             }),
           },
         }
