@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform';
 import { HttpFixture } from '@/testing/http_fixture';
 import { shown } from '@/testing/fake_view_util';
 import { goBack } from '@/utils/back_button';
-import { captureLogs } from '@/utils/debug_log';
+import { captureLogs, setFullDebugLog } from '@/utils/debug_log';
 import { Method } from '@/utils/enum';
 import { NetworkConnection } from '@/utils/network_connection';
 import { ApiClient, apiClientSettings, type ApiReply } from './api_client';
@@ -299,6 +299,64 @@ describe('ApiClient requests', () => {
     }
     expect(debug[0]).toContain(`${fixture.origin}/api/app/login`);
     expect(debug[0]).toContain('"user_name":"demo"');
+  });
+});
+
+describe('ApiClient debug log, development and release builds', () => {
+  /** What a vendor's exchanges carry that must not reach a release build's console. */
+  const PRIVATE = ['4711', 'gate-2580', 'vendor@example.com', '+15550100', 'hunter2'];
+
+  async function exchanges(full: boolean): Promise<string[]> {
+    fixture.answer('/api/app/profile', {
+      status: 200,
+      body: { user_details: { email: 'vendor@example.com', phone: '+15550100' } },
+    });
+    fixture.answer('/api/order/info/7', {
+      status: 200,
+      body: { info: { lock_box_code: '4711', gate_code: 'gate-2580' } },
+    });
+    fixture.answer('/api/order/update/7', { status: 500, body: { message: ['lock box 4711'] } });
+    const logs = captureLogs({ silent: true });
+    setFullDebugLog(full);
+    try {
+      await send('app/profile', Method.POST, {
+        email: 'vendor@example.com',
+        user_password: 'hunter2',
+      });
+      await send('order/info/7', Method.GET, { gate: 'gate-2580' });
+      await send('order/update/7', Method.POST, { lock_box: '4711' });
+    } finally {
+      setFullDebugLog(true);
+      logs.stop();
+    }
+    return logs.lines.map((l) => l.line);
+  }
+
+  it('a development build writes the whole lines, with credentials masked', async () => {
+    const lines = await exchanges(true);
+    const all = lines.join('\n');
+    for (const shown of ['4711', 'gate-2580', 'vendor@example.com', '+15550100']) {
+      expect(all).toContain(shown);
+    }
+    expect(all).not.toContain('hunter2');
+  });
+
+  it('a release build writes only the method, address, status and time of each exchange', async () => {
+    const lines = await exchanges(false);
+    const all = lines.join('\n');
+    for (const secret of PRIVATE) expect(all).not.toContain(secret);
+    const url = (path: string) => `${fixture.origin}/api/${path}`;
+    const debug = lines
+      .filter((l) => /^(REQUEST|RESPONSE|ERROR)\[/.test(l))
+      .map((l) => l.replace(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}/, '<time>'));
+    expect(debug).toEqual([
+      `REQUEST[POST] => PATH: ${url('app/profile')} => Time : <time>`,
+      `RESPONSE[200] => Time : <time> URL: ${url('app/profile')}`,
+      `REQUEST[GET] => PATH: ${url('order/info/7')} => Time : <time>`,
+      `RESPONSE[200] => Time : <time> URL: ${url('order/info/7')}`,
+      `REQUEST[POST] => PATH: ${url('order/update/7')} => Time : <time>`,
+      `ERROR[500] => Time : <time> URL: ${url('order/update/7')}`,
+    ]);
   });
 });
 

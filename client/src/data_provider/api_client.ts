@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import { afterPaint } from '@/utils/after_paint';
 import { AppRoutes } from '@/utils/app_routes';
 import { interceptBack } from '@/utils/back_button';
-import { debugLog, developerLog } from '@/utils/debug_log';
+import { debugLog, developerLog, fullDebugLog } from '@/utils/debug_log';
 import { Method } from '@/utils/enum';
 import { Navigation } from '@/utils/navigation';
 import { NetworkConnection } from '@/utils/network_connection';
@@ -260,7 +260,7 @@ export class ApiClient {
   }
 
   _tempErrorHandle(body: JsonBody): void {
-    developerLog(`data:: ${text(body)}`);
+    if (fullDebugLog()) developerLog(`data:: ${text(body)}`);
   }
 
   _initClient(extraHeaders: Record<string, string>): void {
@@ -282,7 +282,13 @@ export class ApiClient {
     };
   }
 
+  // A release build leaves out bodies, query and headers: they hold lock-box, key and gate
+  // codes, e-mail addresses and phone numbers, and its console is no private place.
   private logRequest(request: HttpRequest): void {
+    if (!fullDebugLog()) {
+      debugLog(`REQUEST[${request.method}] => PATH: ${request.url} => Time : ${localTime()}`);
+      return;
+    }
     const headers = maskedHeaders(request.headers);
     const data =
       typeof request.body === 'string' ? decodeBody(request.body) : (request.body ?? undefined);
@@ -292,6 +298,10 @@ export class ApiClient {
   }
 
   private logResponse(request: HttpRequest, status: number, data: unknown): void {
+    if (!fullDebugLog()) {
+      debugLog(`RESPONSE[${status}] => Time : ${localTime()} URL: ${request.url}`);
+      return;
+    }
     debugLog(
       `RESPONSE[${status}] => Time : ${localTime()} => DATA: ${text(data)} URL: ${request.url} `,
     );
@@ -300,6 +310,12 @@ export class ApiClient {
   private logError(request: HttpRequest, error: unknown): void {
     const reply =
       error instanceof TransportError && error.kind === 'badResponse' ? error : undefined;
+    if (!fullDebugLog()) {
+      debugLog(
+        `ERROR[${reply?.statusCode ?? 'null'}] => Time : ${localTime()} URL: ${request.url}`,
+      );
+      return;
+    }
     debugLog(
       `ERROR[${reply?.statusCode ?? 'null'}] => DATA: ${reply ? text(decodeBody(reply.data)) : 'null'} Message: ${error instanceof Error ? error.message : String(error)} URL: ${request.url}`,
     );

@@ -8,6 +8,9 @@ type Sink = (channel: LogChannel, line: string) => void;
 
 const sinks = new Set<Sink>();
 let toConsole = true;
+// A release build's console is no private place (an Android web view's goes to the system
+// log): there the exchanges with the server are logged without their bodies.
+let fullLines = import.meta.env.DEV;
 
 function write(channel: LogChannel, line: string) {
   for (const sink of sinks) sink(channel, line);
@@ -25,6 +28,19 @@ export function developerLog(line: string): void {
 /** Turns the console copy on or off (unit tests keep their output quiet). */
 export function setConsoleLogging(on: boolean): void {
   toConsole = on;
+}
+
+/**
+ * True in a development build: the API client logs whole exchanges (bodies, headers and
+ * query, credentials masked). A release build logs only method, address, status and time.
+ */
+export function fullDebugLog(): boolean {
+  return fullLines;
+}
+
+/** Chooses the development (true) or release (false) lines; unit tests try both. */
+export function setFullDebugLog(on: boolean): void {
+  fullLines = on;
 }
 
 /** Collects every line written from now on; the returned function stops collecting. */
