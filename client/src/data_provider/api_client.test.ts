@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureUrls } from '@/constant/app_config';
 import { installFakePlatform, type FakePlatform } from '@/platform';
+import { makeUserProfile } from '@/testing/factories';
 import { HttpFixture } from '@/testing/http_fixture';
 import { shown } from '@/testing/fake_view_util';
 import { goBack } from '@/utils/back_button';
@@ -99,6 +100,26 @@ describe('ApiClient routing by status', () => {
       expect(Navigation.pushAndRemoveUntil).toHaveBeenCalledWith(undefined, 'authentication'),
     );
     expect(PrefHelper.getToken()).toBe('');
+  });
+
+  it('401 forgets the whole sign-in, keeping the language, the theme and the installed version', async () => {
+    await PrefHelper.setToken('old-token');
+    await PrefHelper.saveUserInfo(makeUserProfile({ email: 'vendor@example.com' }));
+    await PrefHelper.setAppTheme(false);
+    await PrefHelper.setString('app-version', '1.4.0');
+    fake.preferences.values.set('language', 2);
+    fake.preferences.values.set('last-order-seen', 'WO-10007');
+    fixture.answer('/api/thing', { status: 401, body: { message: ['Unauthenticated'] } });
+    await send('thing');
+    await vi.waitFor(() => expect(Navigation.pushAndRemoveUntil).toHaveBeenCalled());
+    expect(PrefHelper.getToken()).toBe('');
+    expect(PrefHelper.getUserInfo()).toBeUndefined();
+    expect(fake.preferences.snapshot()).toEqual({
+      language: 2,
+      'is-dark-theme': false,
+      'app-version': '1.4.0',
+    });
+    expect(Object.fromEntries(fake.secureStore.values)).toEqual({ 'auth-token': '' });
   });
 
   it.each([

@@ -225,7 +225,8 @@ export class ApiClient {
   ): Promise<void> {
     try {
       if (reply.statusCode === 401) {
-        await PrefHelper.setToken('');
+        // The vendor's record (name, e-mail, phone) goes with the token, as at logout.
+        await PrefHelper.forgetSignIn();
         await Navigation.pushAndRemoveUntil(undefined, AppRoutes.authentication);
       } else if (reply.statusCode === 200) {
         onSuccess(reply);

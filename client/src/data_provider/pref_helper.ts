@@ -8,6 +8,17 @@ const TOKEN_KEY = 'auth-token';
 const USER_INFO_KEY = 'user-info';
 const DARK_THEME_KEY = 'is-dark-theme';
 const LANGUAGE_KEY = AppConstantExtention.key(AppConstant.LANGUAGE);
+/**
+ * What a refused sign-in leaves on the device: the vendor's own choices and the facts of the
+ * installed app, which are written only at start and go into every request's headers.
+ */
+const KEPT_AFTER_REFUSAL = new Set([
+  LANGUAGE_KEY,
+  DARK_THEME_KEY,
+  AppConstantExtention.key(AppConstant.APP_VERSION),
+  AppConstantExtention.key(AppConstant.BUILD_NUMBER),
+  AppConstantExtention.key(AppConstant.DEVICE_ID),
+]);
 
 /**
  * The one door to what the device keeps between runs. The token lives in the
@@ -18,6 +29,7 @@ export class PrefHelper {
   private static store: PreferencesStore | undefined;
   private static secure: SecureStore | undefined;
   private static opening: Promise<PreferencesStore> | undefined;
+  private static signInForgotten = new Set<() => void>();
 
   static async init(): Promise<void> {
     const store = await PrefHelper._instance();
@@ -92,6 +104,30 @@ export class PrefHelper {
     await PrefHelper.requireSecure().clear();
     await store.clear();
     await store.setInt(LANGUAGE_KEY, language);
+  }
+
+  /**
+   * The server refused the token: the sign-in goes as at logout (token, the vendor's record,
+   * everything of the vendor's), while the language, the theme and the installed app's facts
+   * stay. The token is left as the empty text. Listeners hear of it once the writes are done.
+   */
+  static async forgetSignIn(): Promise<void> {
+    const store = await PrefHelper._instance();
+    const secure = PrefHelper.requireSecure();
+    await secure.clear();
+    await secure.set(TOKEN_KEY, '');
+    for (const key of store.keys()) {
+      if (!KEPT_AFTER_REFUSAL.has(key)) await store.remove(key);
+    }
+    for (const listener of [...PrefHelper.signInForgotten]) listener();
+  }
+
+  /** Calls `listener` after each `forgetSignIn`; the returned function stops it. */
+  static onSignInForgotten(listener: () => void): () => void {
+    PrefHelper.signInForgotten.add(listener);
+    return () => {
+      PrefHelper.signInForgotten.delete(listener);
+    };
   }
 
   private static requireSecure(): SecureStore {

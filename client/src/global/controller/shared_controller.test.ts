@@ -1,9 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureUrls } from '@/constant/app_config';
+import { ApiClient } from '@/data_provider/api_client';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { installFakePlatform, type FakePlatform } from '@/platform';
 import { makeUserProfile } from '@/testing/factories';
+import { HttpFixture } from '@/testing/http_fixture';
+import { Method } from '@/utils/enum';
 import { SharedController } from './shared_controller';
 
+vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
 vi.mock('@/utils/navigation', () => ({
   Navigation: { pushAndRemoveUntil: vi.fn(async () => undefined) },
 }));
@@ -125,5 +130,31 @@ describe('SharedController', () => {
     expect(controller.state.isLoggedIn).toBe(false);
     expect(fake.preferences.snapshot()).toEqual({ language: 1 });
     expect(Navigation.pushAndRemoveUntil).not.toHaveBeenCalled();
+  });
+});
+
+describe('SharedController after the server refuses the token', () => {
+  const fixture = new HttpFixture();
+  beforeAll(() => fixture.start());
+  afterAll(() => fixture.stop());
+
+  it('a 401 reply publishes the signed-out state without the vendor, keeping the theme', async () => {
+    const profile = makeUserProfile({ email: 'vendor@example.com', phone: '+15550100' });
+    const { controller, published } = await start(
+      { 'user-info': profile.toRawJson(), 'is-dark-theme': false },
+      'tok',
+    );
+    expect(controller.state.userResponse?.email).toBe('vendor@example.com');
+    configureUrls(fixture.origin);
+    fixture.answer('/api/app/dashboard', { status: 401, body: { message: ['Unauthenticated'] } });
+    await new ApiClient().request(Method.GET, vi.fn(), vi.fn(), undefined, 'app/dashboard');
+    await vi.waitFor(() => expect(Navigation.pushAndRemoveUntil).toHaveBeenCalled());
+    expect(controller.state).toMatchObject({
+      userResponse: undefined,
+      isLoggedIn: false,
+      isDarkMode: false,
+    });
+    expect(published).toHaveLength(1);
+    controller.dispose();
   });
 });

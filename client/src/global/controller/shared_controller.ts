@@ -11,6 +11,8 @@ import { SharedState } from './shared_state';
  * only once the write has completed, so a failed write publishes nothing.
  */
 export class SharedController extends StateNotifier<SharedState> {
+  private readonly stopListening: () => void;
+
   constructor() {
     const token = PrefHelper.getToken();
     super(
@@ -20,6 +22,13 @@ export class SharedController extends StateNotifier<SharedState> {
         PrefHelper.getAppTheme() ?? true,
       ),
     );
+    // A refused token (the API client's 401) signs out without this controller being asked.
+    this.stopListening = PrefHelper.onSignInForgotten(() => this.setState(this.state.signedOut()));
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
   }
 
   async saveUserInfo(profile: UserProfile | undefined): Promise<void> {

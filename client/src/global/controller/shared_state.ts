@@ -22,6 +22,11 @@ export class SharedState {
     );
   }
 
+  /** Signed out by the server (a refused token): the vendor's theme stays. */
+  signedOut(): SharedState {
+    return new SharedState(undefined, false, this.isDarkMode);
+  }
+
   /** Signed out, back on the default dark theme. */
   logout(): SharedState {
     return new SharedState(undefined, false, true);
