@@ -273,9 +273,20 @@ export function orderRoutes(app: FastifyInstance): void {
     return reply.type(JSON_TYPE).send(body);
   });
 
+  /**
+   * An upload is checked against the order again as it is recorded: the order may have been
+   * closed while the file arrived. Synchronous up to the insert that follows, so nothing comes
+   * between the check and the write.
+   */
+  function stillOpen(orderId: number, vendorId: number): void {
+    assertOpen(ownOrderById(db, orderId, vendorId));
+  }
+
   app.post<{ Params: { id: string } }>('/order/update/:id', async (request) => {
     const user = signedIn(request);
-    const order = ownOrder(db, request.params.id, user.vendorId);
+    const orderId = ownOrder(db, request.params.id, user.vendorId).id;
+    // The form may take long to arrive; what it may change is decided only once it is here,
+    // against the order as it stands then (see the transaction below).
     const { fields } = await readForm(request, []);
     if (fields.has('service_items')) {
       throw new Refusal(
@@ -289,12 +300,6 @@ export function orderRoutes(app: FastifyInstance): void {
     }
     if (fields.size === 0)
       throw new Refusal(422, 'Nothing to update: send the estimate or invoice items.');
-    assertOpen(order);
-
-    const ids = serviceIds(db);
-    const changes: Record<string, string | null> = {};
-    const history: string[] = [];
-    const at = now();
 
     const submission = (key: string, label: string): boolean => {
       const value = fields.get(key);
@@ -303,42 +308,22 @@ export function orderRoutes(app: FastifyInstance): void {
         throw new Refusal(422, `The ${label} submission must be "submit_now".`);
       return true;
     };
+    const submitEstimate = submission('estimate_items_submission_time', 'estimate');
+    const submitInvoice = submission('vendor_invoice_submission_time', 'invoice');
+    const estimateTouched = fields.has('estimate_items') || submitEstimate;
+    const invoiceTouched =
+      fields.has('vendor_invoice') || fields.has('vendor_invoice_discount') || submitInvoice;
 
-    const estimateTouched =
-      fields.has('estimate_items') || submission('estimate_items_submission_time', 'estimate');
-    if (estimateTouched && order.estimate_items_submission_time) {
-      throw new Refusal(
-        409,
-        'The estimate has already been submitted and can no longer be changed.',
-      );
-    }
+    const ids = serviceIds(db);
+    const changes: Record<string, string | null> = {};
+    const history: string[] = [];
+    const at = now();
+
     const estimateItems = fields.get('estimate_items');
     if (estimateItems !== undefined) {
       const problem = lineItemsProblem('estimate items', estimateItems, ids);
       if (problem) throw new Refusal(422, problem);
       changes.estimate_items = estimateItems;
-    }
-    if (submission('estimate_items_submission_time', 'estimate')) {
-      const items = JSON.parse(estimateItems ?? order.estimate_items) as unknown[];
-      if (items.length === 0)
-        throw new Refusal(422, 'Add at least one line before submitting the estimate.');
-      changes.estimate_items_submission_time = at;
-      history.push('Estimate Submitted');
-    }
-
-    const invoiceFields = [
-      'vendor_invoice',
-      'vendor_invoice_discount',
-      'vendor_invoice_submission_time',
-    ];
-    const invoiceTouched = invoiceFields.some(
-      (k) => fields.has(k) && (k !== invoiceFields[2] || fields.get(k) !== ''),
-    );
-    if (invoiceTouched && order.vendor_invoice_submission_time) {
-      throw new Refusal(
-        409,
-        'The invoice has already been submitted and can no longer be changed.',
-      );
     }
     const invoiceItems = fields.get('vendor_invoice');
     if (invoiceItems !== undefined) {
@@ -354,30 +339,60 @@ export function orderRoutes(app: FastifyInstance): void {
       }
       changes.vendor_invoice_discount = value;
     }
-    if (submission('vendor_invoice_submission_time', 'invoice')) {
-      const items = JSON.parse(invoiceItems ?? order.vendor_invoice) as unknown[];
-      if (items.length === 0)
-        throw new Refusal(422, 'Add at least one line before submitting the invoice.');
-      changes.vendor_invoice_submission_time = at;
-      changes.vendor_invoice_status = 'Submitted';
-      // A resubmission answers the office's correction request, so the old cause no longer applies.
-      changes.vendor_invoice_cause = null;
-      history.push('Invoice Submitted');
-    }
+
+    const estimateSubmitted = new Refusal(
+      409,
+      'The estimate has already been submitted and can no longer be changed.',
+    );
+    const invoiceSubmitted = new Refusal(
+      409,
+      'The invoice has already been submitted and can no longer be changed.',
+    );
 
     db.transaction(() => {
+      const order = ownOrderById(db, orderId, user.vendorId);
+      assertOpen(order);
+      if (estimateTouched && order.estimate_items_submission_time) throw estimateSubmitted;
+      if (invoiceTouched && order.vendor_invoice_submission_time) throw invoiceSubmitted;
+      if (submitEstimate) {
+        const items = JSON.parse(estimateItems ?? order.estimate_items) as unknown[];
+        if (items.length === 0)
+          throw new Refusal(422, 'Add at least one line before submitting the estimate.');
+        changes.estimate_items_submission_time = at;
+        history.push('Estimate Submitted');
+      }
+      if (submitInvoice) {
+        const items = JSON.parse(invoiceItems ?? order.vendor_invoice) as unknown[];
+        if (items.length === 0)
+          throw new Refusal(422, 'Add at least one line before submitting the invoice.');
+        changes.vendor_invoice_submission_time = at;
+        changes.vendor_invoice_status = 'Submitted';
+        // A resubmission answers the office's correction request, so the old cause no longer applies.
+        changes.vendor_invoice_cause = null;
+        history.push('Invoice Submitted');
+      }
       const keys = Object.keys(changes);
       if (keys.length > 0) {
         // Column names come from the fixed list above, never from the request; values are bound.
+        // The conditions repeat the checks above in the statement itself, so no write lands on
+        // an order closed or submitted since it was read.
         const assignments = keys.map((k) => `${k} = @${k}`).join(', ');
-        db.prepare(
-          `UPDATE orders SET ${assignments}, modified_by = @user, modified_at = @at WHERE id = @id`,
-        ).run({
-          ...changes,
-          user: user.id,
-          at,
-          id: order.id,
-        });
+        const result = db
+          .prepare(
+            `UPDATE orders SET ${assignments}, modified_by = @user, modified_at = @at
+             WHERE id = @id AND status NOT IN ('Closed', 'Cancelled')
+               ${estimateTouched ? 'AND estimate_items_submission_time IS NULL' : ''}
+               ${invoiceTouched ? 'AND vendor_invoice_submission_time IS NULL' : ''}`,
+          )
+          .run({
+            ...changes,
+            user: user.id,
+            at,
+            id: order.id,
+          });
+        if (result.changes !== 1) {
+          throw new Refusal(409, 'This work order changed meanwhile. Please reload it.');
+        }
       }
       if (changes.estimate_items_submission_time) {
         db.prepare(
@@ -408,6 +423,7 @@ export function orderRoutes(app: FastifyInstance): void {
     const path = storage.saveFile(`orders/${order.id}/documents`, file.data, file.filename);
     const at = now();
     try {
+      stillOpen(order.id, user.vendorId);
       db.prepare(
         `INSERT INTO documents (order_id, file_name, file_path, created_by, created_at, modified_by, modified_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -433,6 +449,7 @@ export function orderRoutes(app: FastifyInstance): void {
     const photo = await storage.savePhoto(`orders/${order.id}/photos`, file.data);
     const at = now();
     try {
+      stillOpen(order.id, user.vendorId);
       db.prepare(
         `INSERT INTO photos (order_id, full_path, medium_path, thumb_path, exif_data, from_mobile_camera,
                              created_by, created_at, modified_by, modified_at)
