@@ -118,3 +118,66 @@ describe('an order changed while a form was still arriving', () => {
     },
   );
 });
+
+describe('line-item amounts', () => {
+  const line = (quantity: string, rate: string, total: string) =>
+    `[[1,"1","Lawn",${JSON.stringify(quantity)},${JSON.stringify(rate)},${total},1718000000000]]`;
+
+  it.each([
+    ['a negative rate', line('1', '-5', '-5.0')],
+    ['a negative quantity', line('-2', '5', '-10.0')],
+    ['a negative total', line('0', '5', '-1.0')],
+    ['a rate that is no number', line('1', 'NaN', '0.0')],
+    ['an infinite rate', line('1', 'Infinity', '0.0')],
+    ['a rate in exponent form', line('1', '1e308', '1e308')],
+    ['a product too large for a number', line('1'.repeat(200), '9'.repeat(200), '1e308')],
+    ['a total unrelated to rate × quantity', line('2', '10', '5000.0')],
+    ['a total off by more than a cent', line('3', '12.34', '37.04')],
+    ['a total that is no number', line('1', '5', '"5"')],
+    ['a missing total on a typed line', line('1', '5', 'null')],
+  ])('refuses %s with a message for the vendor', async (_case, items) => {
+    const app = await freshServer();
+    const token = await signIn(app);
+    const id = makeOrder(app);
+    for (const name of ['estimate_items', 'vendor_invoice']) {
+      const res = await postForm(app, `/api/order/update/${id}`, token, [{ name, value: items }]);
+      expect(res.statusCode).toBe(422);
+      expect(res.json<{ message: string[] }>().message.join(' ')).toMatch(/Line 1 of the/);
+    }
+    const info = await orderInfo(app, token, id);
+    expect([info.estimate_items, info.vendor_invoice]).toEqual(['[]', '[]']);
+  });
+
+  it.each([
+    ['the floating-point total the app computes', line('3', '12.34', '37.019999999999996')],
+    ['a total rounded to the cent', line('3', '12.34', '37.02')],
+    ['a rate typed with a trailing point', line('2', '5.', '10.0')],
+    ['a line whose rate is not typed yet', line('2', '', '0.0')],
+    ['a line whose quantity is not typed yet', line('', '5', '0.0')],
+    ['a line with nothing typed', line('', '', '""')],
+    ['a zero line', line('0', '0', '0.0')],
+  ])('keeps %s', async (_case, items) => {
+    const app = await freshServer();
+    const token = await signIn(app);
+    const id = makeOrder(app);
+    const res = await postForm(app, `/api/order/update/${id}`, token, [
+      { name: 'vendor_invoice', value: items },
+    ]);
+    expect(res.statusCode).toBe(200);
+    expect((await orderInfo(app, token, id)).vendor_invoice).toBe(items);
+  });
+
+  it.each(['-5', 'NaN', 'Infinity', '1e308', '101'])(
+    'refuses the discount %s',
+    async (discount) => {
+      const app = await freshServer();
+      const token = await signIn(app);
+      const id = makeOrder(app);
+      const res = await postForm(app, `/api/order/update/${id}`, token, [
+        { name: 'vendor_invoice_discount', value: discount },
+      ]);
+      expect(res.statusCode).toBe(422);
+      expect((await orderInfo(app, token, id)).vendor_invoice_discount).toBeNull();
+    },
+  );
+});
