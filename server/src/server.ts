@@ -176,8 +176,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     done();
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Replies and stored files are the vendor's own (and file links carry the token): no cache,
+    // shared or private, keeps them. The app's static files keep their own caching.
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     reply.header('referrer-policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {

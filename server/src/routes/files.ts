@@ -55,11 +55,12 @@ export function fileRoutes(app: FastifyInstance): void {
       }
       const { type, inline } = contentTypeOf(path);
       const name = (readable?.downloadName ?? 'file').replace(/["\\\r\n]/g, '_');
+      // The link holds the token: neither the browser nor anything between may keep the file.
       return reply
         .header('content-type', type)
         .header('content-length', size)
         .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'private, max-age=3600')
+        .header('cache-control', 'no-store')
         .header(
           'content-disposition',
           `${inline ? 'inline' : 'attachment'}; filename="${name.replace(/[^\x20-\x7e]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`,
