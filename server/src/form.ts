@@ -12,11 +12,14 @@ export interface Form {
   files: Map<string, UploadedFile>;
 }
 
-/** A bare file name: no folder parts, no control characters, not "." or "..". */
+/**
+ * A bare file name: no folder parts, not "." or "..", no control characters and no invisible
+ * format characters (a right-to-left override shows "invoice\u202Efdp.exe" as "invoiceexe.pdf").
+ */
 export function checkFileName(name: string): string {
   const trimmed = name.trim();
-  // eslint-disable-next-line no-control-regex
-  const bad = /[/\\\u0000-\u001f\u007f]/.test(trimmed);
+  // The whole name is checked: trimming would quietly drop a leading byte-order mark.
+  const bad = /[/\\\p{Cc}\p{Cf}]/u.test(name);
   if (bad || trimmed === '' || trimmed === '.' || trimmed === '..' || trimmed.length > 200) {
     throw new Refusal(422, 'The file name is not allowed. Please rename the file and try again.');
   }

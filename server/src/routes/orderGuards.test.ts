@@ -181,3 +181,53 @@ describe('line-item amounts', () => {
     },
   );
 });
+
+describe('upload file names', () => {
+  const uploads = [
+    ['upload_documents', 'order_document'],
+    ['upload_images', 'order_images'],
+    ['create_note', 'attached_file'],
+  ] as const;
+  const names = [
+    ['a right-to-left override', 'invoice\u202Efdp.exe'],
+    ['a left-to-right embedding', 'photo\u202A.jpg'],
+    ['a zero-width space', 'photo\u200B.jpg'],
+    ['a byte-order mark', '\uFEFFphoto.jpg'],
+    ['a delete character', 'photo\u007F.jpg'],
+    ['a C1 control character', 'photo\u0085.jpg'],
+  ];
+
+  it.each(names)('refuses a name holding %s on every upload', async (_case, filename) => {
+    const app = await freshServer();
+    const token = await signIn(app);
+    const id = makeOrder(app);
+    const picture = await makeJpeg({ width: 32, height: 32 });
+    for (const [route, field] of uploads) {
+      const res = await postForm(app, `/api/order/${route}/${id}`, token, [
+        { name: 'from_mobile_camera', value: 'false' },
+        { name: 'message', value: 'See the attachment.' },
+        { name: field, value: picture, filename },
+      ]);
+      expect([route, res.statusCode]).toEqual([route, 422]);
+      expect(res.json<{ message: string[] }>().message).toEqual([
+        'The file name is not allowed. Please rename the file and try again.',
+      ]);
+    }
+  });
+
+  it('keeps names in other scripts and with accents', async () => {
+    const app = await freshServer();
+    const token = await signIn(app);
+    const id = makeOrder(app);
+    const res = await postForm(app, `/api/order/upload_documents/${id}`, token, [
+      { name: 'order_document', value: Buffer.from('%PDF-1.4\n'), filename: 'Façade – תמונה.pdf' },
+    ]);
+    expect(res.statusCode).toBe(200);
+    const row = app.db
+      .prepare<[number], { file_name: string }>(
+        'SELECT file_name FROM documents WHERE order_id = ?',
+      )
+      .get(id);
+    expect(row?.file_name).toBe('Façade – תמונה.pdf');
+  });
+});
