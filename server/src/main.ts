@@ -20,7 +20,16 @@ if (process.argv.includes('--reset')) {
   console.log('Demo data reset.');
 }
 
-const app = await buildServer({ dataDir, clientDir, logger: process.env.LOG === '1', settings });
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer({ dataDir, clientDir, logger: process.env.LOG === '1', settings });
+} catch (error) {
+  // A start that cannot work says why in one line rather than a stack.
+  console.error(
+    `Velmo Vuvere cannot start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+}
 const address = await app.listen({ port, host });
 const shown = address.replace('[::1]', 'localhost');
 console.log(`Velmo Vuvere is running at ${shown}/`);

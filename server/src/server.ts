@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { authenticate, bearerToken } from './auth.js';
-import { openDatabase, type Db } from './db/index.js';
+import { openDatabase, writeProblem, type Db } from './db/index.js';
 import { faultRoutes } from './faults.js';
 import { failure, Refusal } from './http.js';
 import { accountRoutes } from './routes/account.js';
@@ -264,11 +264,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
         done();
       });
-      api.get('/health', { config: { public: true } }, () => ({
-        message: ['ok'],
-        errors: null,
-        code: 200,
-      }));
+      api.get('/health', { config: { public: true } }, (_request, reply) => {
+        // Healthy means able to save: a database that turned read-only answers every save with 500.
+        if (writeProblem(db) !== null) {
+          return reply
+            .code(503)
+            .send(failure(503, ['The database cannot be written. Saving is not possible.']));
+        }
+        return { message: ['ok'], errors: null, code: 200 };
+      });
       accountRoutes(api);
       orderRoutes(api);
       noteRoutes(api);

@@ -8,11 +8,31 @@ export type Db = Database.Database;
 /** Opens (creating when needed) the database under `dataDir` and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'velmo.sqlite'));
+  const path = join(dataDir, 'velmo.sqlite');
+  const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  // A database that opens but cannot be written would start and then fail every save.
+  const problem = writeProblem(db);
+  if (problem) {
+    db.close();
+    throw new Error(
+      `The database ${path} can be read but not written (${problem}). Make the file, its folder and the disk writable, then start again.`,
+    );
+  }
   return db;
+}
+
+/** Why the database refuses writes (a read-only file, folder or disk), or null when it takes them. */
+export function writeProblem(db: Db): string | null {
+  try {
+    // Changes nothing, yet takes the write lock, which a read-only database refuses.
+    db.prepare('UPDATE schema_migrations SET version = version WHERE 0').run();
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
 }
 
 /** Applies, in order and each in its own transaction, the migrations not yet recorded. */
