@@ -4,9 +4,15 @@ import { dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import exifr from 'exifr';
 import sharp from 'sharp';
 import { Refusal } from './http.js';
+import { Limiter } from './limiter.js';
 
-/** Decoding larger pictures is refused: a small file can otherwise unpack into gigabytes of pixels. */
-const MAX_INPUT_PIXELS = 80_000_000;
+/**
+ * Decoding larger pictures is refused: a small file can otherwise unpack into gigabytes of pixels.
+ * A phone camera makes at most about 50 megapixels.
+ */
+export const MAX_INPUT_PIXELS = 50_000_000;
+/** Pictures decoded and resized at the same time; the others wait, so memory stays bounded. */
+const PICTURE_WORK = new Limiter(2);
 const MEDIUM_SIZE = 1280;
 const THUMB_SIZE = 240;
 
@@ -105,6 +111,25 @@ export async function readExifText(data: Buffer): Promise<string> {
   return Object.keys(present).length === 0 ? '' : JSON.stringify(present);
 }
 
+/**
+ * The medium copy and the thumbnail, upright, as JPEG. The picture is decoded once, into the
+ * medium copy's pixels, and the thumbnail is made from those.
+ */
+async function resizedCopies(data: Buffer): Promise<[Buffer, Buffer]> {
+  const { data: pixels, info } = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS })
+    .rotate()
+    .resize(MEDIUM_SIZE, MEDIUM_SIZE, { fit: 'inside', withoutEnlargement: true })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const raw = { raw: { width: info.width, height: info.height, channels: info.channels } };
+  const medium = await sharp(pixels, raw).jpeg({ quality: 80 }).toBuffer();
+  const thumb = await sharp(pixels, raw)
+    .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 70 })
+    .toBuffer();
+  return [medium, thumb];
+}
+
 /** Uploaded files under one folder, named by the server; request paths are resolved against it and checked. */
 export class Storage {
   readonly root: string;
@@ -167,18 +192,24 @@ export class Storage {
     const ext = sniffExtension(data);
     if (ext === null || ext === '.pdf')
       throw new Refusal(422, 'The file is not a picture (JPEG, PNG, GIF or WebP).');
+    // The header alone gives the size: a picture too large is refused before it is decoded.
+    let size: { width?: number; height?: number };
+    try {
+      size = await sharp(data).metadata();
+    } catch {
+      throw new Refusal(422, 'The picture could not be read. Please choose another file.');
+    }
+    const pixels = (size.width ?? 0) * (size.height ?? 0);
+    if (pixels > MAX_INPUT_PIXELS) {
+      throw new Refusal(
+        422,
+        `The picture is too large (${Math.round(pixels / 1e6)} megapixels). Pictures may have at most ${MAX_INPUT_PIXELS / 1e6} megapixels.`,
+      );
+    }
     let medium: Buffer;
     let thumb: Buffer;
     try {
-      const image = () => sharp(data, { limitInputPixels: MAX_INPUT_PIXELS }).rotate();
-      medium = await image()
-        .resize(MEDIUM_SIZE, MEDIUM_SIZE, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 80 })
-        .toBuffer();
-      thumb = await image()
-        .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 70 })
-        .toBuffer();
+      [medium, thumb] = await PICTURE_WORK.run(() => resizedCopies(data));
     } catch {
       throw new Refusal(422, 'The picture could not be read. Please choose another file.');
     }

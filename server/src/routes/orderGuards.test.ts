@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { readdirSync } from 'node:fs';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -229,5 +230,31 @@ describe('upload file names', () => {
       )
       .get(id);
     expect(row?.file_name).toBe('Façade – תמונה.pdf');
+  });
+});
+
+describe('picture size', () => {
+  it('refuses a small file that decodes to more pixels than a phone camera makes', async () => {
+    const app = await freshServer();
+    const token = await signIn(app);
+    const id = makeOrder(app);
+    // One colour compresses to a few hundred kilobytes at 56 megapixels.
+    const huge = await sharp({
+      create: { width: 7500, height: 7500, channels: 3, background: '#808080' },
+    })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    const res = await postForm(app, `/api/order/upload_images/${id}`, token, [
+      { name: 'from_mobile_camera', value: 'true' },
+      { name: 'order_images', value: huge, filename: 'huge.png' },
+    ]);
+    expect(res.statusCode).toBe(422);
+    expect(res.json<{ message: string[] }>().message).toEqual([
+      'The picture is too large (56 megapixels). Pictures may have at most 50 megapixels.',
+    ]);
+    const rows = app.db
+      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM photos WHERE order_id = ?')
+      .get(id);
+    expect(rows?.n).toBe(0);
   });
 });
