@@ -116,6 +116,14 @@ export async function readExifText(data: Buffer): Promise<string> {
  * medium copy's pixels, and the thumbnail is made from those.
  */
 async function resizedCopies(data: Buffer): Promise<[Buffer, Buffer]> {
+  // The header alone gives the size: a picture too large is refused before it is decoded.
+  const { width = 0, height = 0 } = await sharp(data).metadata();
+  if (width * height > MAX_INPUT_PIXELS) {
+    throw new Refusal(
+      422,
+      `The picture is too large (${Math.round((width * height) / 1e6)} megapixels). Pictures may have at most ${MAX_INPUT_PIXELS / 1e6} megapixels.`,
+    );
+  }
   const { data: pixels, info } = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS })
     .rotate()
     .resize(MEDIUM_SIZE, MEDIUM_SIZE, { fit: 'inside', withoutEnlargement: true })
@@ -192,25 +200,12 @@ export class Storage {
     const ext = sniffExtension(data);
     if (ext === null || ext === '.pdf')
       throw new Refusal(422, 'The file is not a picture (JPEG, PNG, GIF or WebP).');
-    // The header alone gives the size: a picture too large is refused before it is decoded.
-    let size: { width?: number; height?: number };
-    try {
-      size = await sharp(data).metadata();
-    } catch {
-      throw new Refusal(422, 'The picture could not be read. Please choose another file.');
-    }
-    const pixels = (size.width ?? 0) * (size.height ?? 0);
-    if (pixels > MAX_INPUT_PIXELS) {
-      throw new Refusal(
-        422,
-        `The picture is too large (${Math.round(pixels / 1e6)} megapixels). Pictures may have at most ${MAX_INPUT_PIXELS / 1e6} megapixels.`,
-      );
-    }
     let medium: Buffer;
     let thumb: Buffer;
     try {
       [medium, thumb] = await PICTURE_WORK.run(() => resizedCopies(data));
-    } catch {
+    } catch (error) {
+      if (error instanceof Refusal) throw error;
       throw new Refusal(422, 'The picture could not be read. Please choose another file.');
     }
     const exifData = await readExifText(data);

@@ -258,3 +258,48 @@ describe('picture size', () => {
     expect(rows?.n).toBe(0);
   });
 });
+
+describe('pictures uploaded together', () => {
+  it('are resized at most two at a time, and all stored', async () => {
+    const app = await freshServer();
+    const token = await signIn(app);
+    const id = makeOrder(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const picture = await sharp({
+      create: {
+        width: 3000,
+        height: 2000,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .jpeg()
+      .toBuffer();
+    let most = 0;
+    // Pipelines under way in sharp's threads, across the whole process.
+    const sampler = setInterval(() => {
+      const { process: active, queue } = sharp.counters();
+      most = Math.max(most, active + queue);
+    }, 1);
+    const uploads = Array.from({ length: 8 }, async () => {
+      const { payload, headers } = multipart([
+        { name: 'from_mobile_camera', value: 'true' },
+        { name: 'order_images', value: picture, filename: 'site.jpg' },
+      ]);
+      const res = await fetch(`http://127.0.0.1:${port}/api/order/upload_images/${id}`, {
+        method: 'POST',
+        body: payload,
+        headers: { ...headers, authorization: `Bearer ${token}` },
+      });
+      return res.status;
+    });
+    const statuses = await Promise.all(uploads);
+    clearInterval(sampler);
+    expect(statuses).toEqual(Array(8).fill(200));
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(2);
+  });
+});
