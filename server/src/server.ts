@@ -118,6 +118,10 @@ const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   const limitBytes = Math.round(settings.uploadLimitMb * 1024 * 1024);
+  const proxy = settings.trustProxy;
+  // A hop count trusts that many proxies nearest the server.
+  const trustProxy =
+    typeof proxy === 'number' ? (_address: string, hop: number) => hop < proxy : proxy;
   const app = Fastify({
     logger: options.logger
       ? {
@@ -131,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     bodyLimit: limitBytes,
+    trustProxy,
   });
   const db = openDatabase(options.dataDir);
   const storage = new Storage(options.dataDir);

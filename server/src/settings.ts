@@ -12,8 +12,17 @@ export interface Settings {
   uploadLimitMb: number;
   /** Days a sign-in token stays valid. */
   tokenTtlDays: number;
-  /** Failed sign-ins of one user name within a quarter of an hour before further attempts are refused. */
+  /**
+   * Failed sign-ins of one user name from one address before that pair must wait, a minute at
+   * first and twice as long after each further failure; one address failing across user names
+   * waits the same way after five times as many.
+   */
   loginMaxFailures: number;
+  /**
+   * The proxy in front of the server whose X-Forwarded-For names the client: a hop count or a
+   * comma-separated list of addresses and ranges; off (the socket's address counts) by default.
+   */
+  trustProxy: false | number | string;
   /** Opens the fault-injection door for tests (never in production). */
   faultInjection: boolean;
 }
@@ -27,7 +36,8 @@ export const defaultSettings: Settings = {
   iosAppStoreUrl: 'https://apps.apple.com/search?term=Velmo%20Vuvere',
   uploadLimitMb: 20,
   tokenTtlDays: 30,
-  loginMaxFailures: 10,
+  loginMaxFailures: 5,
+  trustProxy: false,
   faultInjection: false,
 };
 
@@ -36,6 +46,17 @@ function positiveNumber(name: string, text: string | undefined, fallback: number
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0) {
     throw new Error(`${name} must be a positive number, not "${text}"`);
+  }
+  return value;
+}
+
+function trustProxyFrom(text: string | undefined): Settings['trustProxy'] {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  // Trusting every address would let any client name its own address.
+  if (value.toLowerCase() === 'true') {
+    throw new Error('TRUST_PROXY must name the proxy (addresses or a hop count), not "true"');
   }
   return value;
 }
@@ -62,6 +83,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       env.LOGIN_MAX_FAILURES,
       defaultSettings.loginMaxFailures,
     ),
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
     faultInjection: env.FAULT_INJECTION === '1',
   };
 }

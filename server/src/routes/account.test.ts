@@ -94,6 +94,22 @@ describe('the store settings', () => {
   });
 });
 
+describe('the TRUST_PROXY setting', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['10.0.0.1, 10.1.0.0/16', '10.0.0.1, 10.1.0.0/16'],
+  ])('reads %j as %j', (text, expected) => {
+    expect(settingsFromEnv({ TRUST_PROXY: text }).trustProxy).toEqual(expected);
+  });
+
+  it('refuses to trust every address', () => {
+    expect(() => settingsFromEnv({ TRUST_PROXY: 'true' })).toThrow(/TRUST_PROXY/);
+  });
+});
+
 describe('app/login', () => {
   it('signs in both demo vendors with the login reply shape and their verification statuses', async () => {
     const app = await freshServer();
@@ -179,6 +195,57 @@ describe('app/login', () => {
     });
     expect((await from('10.0.0.8', DEMO_USERS.verified, PASSWORD)).statusCode).toBe(200);
   });
+
+  it('counts guesses still being checked, so parallel guesses get no more tries than sequential ones', async () => {
+    const app = await freshServer({ settings: { loginMaxFailures: 3 } });
+    // All sent at once: each waits on the password hash while the others arrive.
+    const guesses = Array.from({ length: 40 }, (_, i) => login(app, DEMO_USERS.verified, `g${i}`));
+    const right = login(app, DEMO_USERS.verified, PASSWORD);
+    const replies = await Promise.all([...guesses, right]);
+    const statuses = replies.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 422).length).toBeLessThanOrEqual(3);
+    expect(statuses.filter((s) => s !== 422 && s !== 429)).toEqual([]);
+    expect(statuses.at(-1)).toBe(429);
+  });
+
+  it('makes a user name and address pair wait, with Retry-After, while other addresses sign in', async () => {
+    const app = await freshServer({ settings: { loginMaxFailures: 3 } });
+    const from = (ip: string, password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/app/login',
+        remoteAddress: ip,
+        payload: { user_name: DEMO_USERS.verified, user_password: password },
+      });
+    for (let i = 0; i < 3; i += 1) expect((await from('10.0.0.7', 'wrong')).statusCode).toBe(422);
+    const waiting = await from('10.0.0.7', PASSWORD);
+    expect(waiting.statusCode).toBe(429);
+    expect(Number(waiting.headers['retry-after'])).toBeGreaterThan(0);
+    // The vendor's own phone, elsewhere, is not locked out by someone else's guesses.
+    expect((await from('10.0.0.8', PASSWORD)).statusCode).toBe(200);
+  });
+
+  it.each([
+    { trustProxy: false as const, separate: false },
+    { trustProxy: '127.0.0.1', separate: true },
+    { trustProxy: 1, separate: true },
+  ])(
+    'takes the address from X-Forwarded-For only behind a trusted proxy ($trustProxy)',
+    async ({ trustProxy, separate }) => {
+      const app = await freshServer({ settings: { loginMaxFailures: 2, trustProxy } });
+      const via = (forwardedFor: string, password: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/app/login',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': forwardedFor },
+          payload: { user_name: DEMO_USERS.verified, user_password: password },
+        });
+      for (let i = 0; i < 2; i += 1) await via('203.0.113.5', 'wrong');
+      expect((await via('203.0.113.5', PASSWORD)).statusCode).toBe(429);
+      expect((await via('198.51.100.9', PASSWORD)).statusCode).toBe(separate ? 200 : 429);
+    },
+  );
 
   it('takes the demo password from the seed password setting', async () => {
     const app = await freshServer({ settings: { seedPassword: 'other-secret' } });

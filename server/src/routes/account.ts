@@ -8,6 +8,7 @@ import {
   verifyPassword,
 } from '../auth.js';
 import { readForm } from '../form.js';
+import { DEFAULT_LIMITS, LoginLimiter } from '../loginLimiter.js';
 import { jsonBody, now, ok, Refusal, requireText } from '../http.js';
 import { userProfile } from './profile.js';
 
@@ -23,17 +24,18 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-const FAILURE_WINDOW_MS = 15 * 60_000;
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
 const PHONE = /^\+?[0-9 ().-]{7,20}$/;
 
 export function accountRoutes(app: FastifyInstance): void {
   const { db, settings } = app;
-  /** Failed sign-ins per lower-cased user name: slows guessing without locking anyone out for long. */
-  const failures = new Map<string, { count: number; since: number }>();
-  /** Failed sign-ins per client address, whatever the user name: stops one address trying many names. */
-  const addressFailures = new Map<string, { count: number; since: number }>();
-  const addressLimit = settings.loginMaxFailures * 5;
+  // Per user name and address together, so guesses from elsewhere cannot lock the vendor out;
+  // per address alone, at a higher threshold, so one address cannot try many names.
+  const limiter = new LoginLimiter({
+    ...DEFAULT_LIMITS,
+    pairThreshold: settings.loginMaxFailures,
+    addressThreshold: settings.loginMaxFailures * 5,
+  });
 
   app.post('/app/version', { config: { public: true } }, (request) => {
     const body = jsonBody(request);
@@ -52,44 +54,32 @@ export function accountRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.post('/app/login', { config: { public: true } }, async (request) => {
+  app.post('/app/login', { config: { public: true } }, async (request, reply) => {
     const body = jsonBody(request);
     const userName = requireText(body, 'user_name', 'The user name');
     const password = requireText(body, 'user_password', 'The password');
     if (userName.trim() === '' || password === '') {
       throw new Refusal(422, 'Please enter your user name and password.');
     }
-    const key = userName.trim().toLowerCase();
-    const record = failures.get(key);
-    const nowMs = Date.now();
-    const tooMany = (r: { count: number; since: number } | undefined, limit: number) =>
-      r !== undefined && nowMs - r.since < FAILURE_WINDOW_MS && r.count >= limit;
-    if (
-      tooMany(record, settings.loginMaxFailures) ||
-      tooMany(addressFailures.get(request.ip), addressLimit)
-    ) {
+    const attempt = limiter.admit(userName, request.ip);
+    if ('retryAfter' in attempt) {
+      void reply.header('retry-after', String(attempt.retryAfter));
       throw new Refusal(429, 'Too many failed sign-ins. Please wait a few minutes and try again.');
     }
-    const user = db
-      .prepare<[string], { id: number; password_hash: string }>(
-        `SELECT id, password_hash FROM users WHERE username = ? AND active = 1 AND user_type = 'vendor'`,
-      )
-      .get(userName.trim());
-    const matches = await verifyPassword(password, user?.password_hash ?? decoyHash);
-    if (!user || !matches) {
-      const bump = (map: Map<string, { count: number; since: number }>, k: string) => {
-        const previous = map.get(k);
-        const fresh = !previous || nowMs - previous.since >= FAILURE_WINDOW_MS;
-        map.set(k, {
-          count: fresh ? 1 : previous.count + 1,
-          since: fresh ? nowMs : previous.since,
-        });
-      };
-      bump(failures, key);
-      bump(addressFailures, request.ip);
-      throw new Refusal(422, 'The user name or password is incorrect.');
+    let matches = false;
+    let user: { id: number; password_hash: string } | undefined;
+    try {
+      user = db
+        .prepare<[string], { id: number; password_hash: string }>(
+          `SELECT id, password_hash FROM users WHERE username = ? AND active = 1 AND user_type = 'vendor'`,
+        )
+        .get(userName.trim());
+      matches = await verifyPassword(password, user?.password_hash ?? decoyHash);
+    } finally {
+      if (user && matches) attempt.succeeded();
+      else attempt.failed();
     }
-    failures.delete(key);
+    if (!user || !matches) throw new Refusal(422, 'The user name or password is incorrect.');
     const token = issueToken(db, user.id, settings.tokenTtlDays);
     return ok('Signed in successfully.', {
       token,
