@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeJpeg, makePdf } from './demoFiles.js';
-import { DEMO_IDS } from './seed.js';
+import { DEMO_IDS, DEMO_USERS } from './seed.js';
 import {
   freshServer,
   makeOrder,
@@ -130,6 +130,75 @@ function snapshot(app: FastifyInstance): string {
   const files = readdirSync(app.storage.root, { recursive: true }).map(String).sort();
   return JSON.stringify({ rows, files });
 }
+
+describe('the verification gate', () => {
+  const order = DEMO_IDS.pendingVendorOrder;
+  let jpeg: Buffer = Buffer.alloc(0);
+  /** Every change a vendor whose verification is incomplete may not make. */
+  const gated: Case[] = [
+    [
+      'order update',
+      form(`/api/order/update/${order}?no_validation=1`, [{ name: 'estimate_items', value: '[]' }]),
+    ],
+    [
+      'upload document',
+      form(`/api/order/upload_documents/${order}`, [
+        { name: 'order_document', value: makePdf(['W-9']), filename: 'a.pdf' },
+      ]),
+    ],
+    [
+      'upload image',
+      (t) =>
+        form(`/api/order/upload_images/${order}`, [
+          { name: 'from_mobile_camera', value: 'false' },
+          { name: 'order_images', value: jpeg, filename: 'a.jpg' },
+        ])(t),
+    ],
+    ['create note', form(`/api/order/create_note/${order}`, [{ name: 'message', value: 'hi' }])],
+    [
+      'update note',
+      form(`/api/order/update_note/${order}`, [
+        { name: 'note_row_id', value: '1' },
+        { name: 'message', value: 'changed' },
+      ]),
+    ],
+    ['remove note', form(`/api/order/remove_note/${order}`, [{ name: 'note_row_id', value: '1' }])],
+    [
+      'withdraw request',
+      form('/api/dashboard/widthdraw_request', [{ name: 'amount', value: '1' }]),
+    ],
+  ];
+  let app: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    app = await freshServer({ keepOpen: true });
+    token = await signIn(app, DEMO_USERS.pending);
+    jpeg = await makeJpeg();
+  });
+
+  it.each(gated)('refuses %s with 403 and changes nothing', async (_label, build) => {
+    const before = snapshot(app);
+    const res = await app.inject(build(token));
+    expect(res.statusCode).toBe(403);
+    expect(res.json<{ message: string[] }>().message.join(' ')).toMatch(/verification/i);
+    expect(snapshot(app)).toBe(before);
+  });
+
+  it('still lets the vendor read, and answers the sign-in with the statuses the app shows', async () => {
+    for (const url of ['/api/app/dashboard', `/api/order/info/${order}`, '/api/app/wallet']) {
+      expect((await app.inject(json('GET', url)(token))).statusCode, url).toBe(200);
+    }
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/app/login',
+      payload: { user_name: DEMO_USERS.pending, user_password: 'demo1234' },
+    });
+    expect(login.statusCode).toBe(200);
+    expect(login.json()).toMatchObject({
+      user_profile: { vendor_info: { verification_w9: 'pending' } },
+    });
+  });
+});
 
 describe('bad input', () => {
   const big = Buffer.alloc(80 * 1024, 1);

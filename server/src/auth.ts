@@ -129,3 +129,27 @@ export function signedIn(request: FastifyRequest): SignedInUser {
   if (!request.user) throw new Refusal(401, SIGNED_OUT_MESSAGE);
   return request.user;
 }
+
+/** Route options of the changes behind the verification gate. */
+export const VERIFIED = { config: { verifiedOnly: true } } as const;
+
+export const VERIFICATION_MESSAGE =
+  'Your vendor verification (W-9 and agreement form) is not complete yet. Please finish it on the web portal; until it is approved you can view your orders but not change them or request payments.';
+
+/**
+ * Refuses with 403 a vendor whose W-9 or agreement form is not approved: the app stops such a
+ * vendor at sign-in, but the token it gets must not open the changes either.
+ */
+export function requireVerified(db: Db, vendorId: number): void {
+  const row = db
+    .prepare<[number], { verification_w9: string; verification_agreement_form: string }>(
+      'SELECT verification_w9, verification_agreement_form FROM vendors WHERE id = ?',
+    )
+    .get(vendorId);
+  if (
+    row?.verification_w9 !== 'upload_approved' ||
+    row.verification_agreement_form !== 'approved'
+  ) {
+    throw new Refusal(403, VERIFICATION_MESSAGE);
+  }
+}

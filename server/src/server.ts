@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { authenticate, bearerToken } from './auth.js';
+import { authenticate, bearerToken, requireVerified } from './auth.js';
 import { openDatabase, writeProblem, type Db } from './db/index.js';
 import { faultRoutes } from './faults.js';
 import { failure, Refusal } from './http.js';
@@ -44,6 +44,8 @@ declare module 'fastify' {
     public?: boolean;
     /** The token may also come as "?token=" (links opened outside the app cannot send headers). */
     queryToken?: boolean;
+    /** Changes only a vendor with an approved verification may make. */
+    verifiedOnly?: boolean;
   }
 }
 
@@ -263,6 +265,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
         try {
           request.user = authenticate(db, token);
+          if (config.verifiedOnly) requireVerified(db, request.user.vendorId);
         } catch (error) {
           done(error as Error);
           return;

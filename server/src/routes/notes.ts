@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { signedIn, type SignedInUser } from '../auth.js';
+import { signedIn, type SignedInUser, VERIFIED } from '../auth.js';
 import type { Db } from '../db/index.js';
 import { readForm, type Form } from '../form.js';
 import { now, ok, Refusal, text } from '../http.js';
@@ -115,7 +115,7 @@ export function noteRoutes(app: FastifyInstance): void {
     return ok('Notes loaded.', { notes, user_list: Object.fromEntries(userList(db, user)) });
   });
 
-  app.post<{ Params: { id: string } }>('/order/create_note/:id', async (request) => {
+  app.post<{ Params: { id: string } }>('/order/create_note/:id', VERIFIED, async (request) => {
     const user = signedIn(request);
     const order = ownOrder(db, request.params.id, user.vendorId);
     const form = await readForm(request, ['attached_file']);
@@ -137,7 +137,7 @@ export function noteRoutes(app: FastifyInstance): void {
     return ok('Note added.');
   });
 
-  app.post<{ Params: { id: string } }>('/order/update_note/:id', async (request) => {
+  app.post<{ Params: { id: string } }>('/order/update_note/:id', VERIFIED, async (request) => {
     const user = signedIn(request);
     const order = ownOrder(db, request.params.id, user.vendorId);
     const form = await readForm(request, ['attached_file']);
@@ -187,7 +187,7 @@ export function noteRoutes(app: FastifyInstance): void {
     return ok('Note updated.');
   });
 
-  app.post<{ Params: { id: string } }>('/order/remove_note/:id', async (request) => {
+  app.post<{ Params: { id: string } }>('/order/remove_note/:id', VERIFIED, async (request) => {
     const user = signedIn(request);
     const order = ownOrder(db, request.params.id, user.vendorId);
     const form = await readForm(request, []);

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { signedIn } from '../auth.js';
+import { signedIn, VERIFIED } from '../auth.js';
 import type { Db } from '../db/index.js';
 import { readForm } from '../form.js';
 import { cents, now, ok, orderIdParam, Refusal, text } from '../http.js';
@@ -282,7 +282,7 @@ export function orderRoutes(app: FastifyInstance): void {
     assertOpen(ownOrderById(db, orderId, vendorId));
   }
 
-  app.post<{ Params: { id: string } }>('/order/update/:id', async (request) => {
+  app.post<{ Params: { id: string } }>('/order/update/:id', VERIFIED, async (request) => {
     const user = signedIn(request);
     const orderId = ownOrder(db, request.params.id, user.vendorId).id;
     // The form may take long to arrive; what it may change is decided only once it is here,
@@ -413,7 +413,7 @@ export function orderRoutes(app: FastifyInstance): void {
     return ok('Order saved.');
   });
 
-  app.post<{ Params: { id: string } }>('/order/upload_documents/:id', async (request) => {
+  app.post<{ Params: { id: string } }>('/order/upload_documents/:id', VERIFIED, async (request) => {
     const user = signedIn(request);
     const order = ownOrder(db, request.params.id, user.vendorId);
     const { files } = await readForm(request, ['order_document']);
@@ -435,7 +435,7 @@ export function orderRoutes(app: FastifyInstance): void {
     return ok('Document uploaded successfully.');
   });
 
-  app.post<{ Params: { id: string } }>('/order/upload_images/:id', async (request) => {
+  app.post<{ Params: { id: string } }>('/order/upload_images/:id', VERIFIED, async (request) => {
     const user = signedIn(request);
     const order = ownOrder(db, request.params.id, user.vendorId);
     const { fields, files } = await readForm(request, ['order_images']);

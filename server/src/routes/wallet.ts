@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { signedIn } from '../auth.js';
+import { signedIn, VERIFIED } from '../auth.js';
 import type { Db } from '../db/index.js';
 import { readForm } from '../form.js';
 import { cents, now, ok, Refusal, text } from '../http.js';
@@ -188,7 +188,7 @@ export function walletRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.post('/dashboard/widthdraw_request', async (request) => {
+  app.post('/dashboard/widthdraw_request', VERIFIED, async (request) => {
     const user = signedIn(request);
     const { fields } = await readForm(request, []);
     const amountText = fields.get('amount');
