@@ -231,6 +231,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (error instanceof Refusal) {
       return reply.code(error.statusCode).send(failure(error.statusCode, error.messages));
     }
+    if (
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' &&
+      (request.routeOptions.bodyLimit ?? limitBytes) < limitBytes
+    ) {
+      // A small JSON route's limit, not the upload limit the general text names.
+      return reply.code(413).send(failure(413, ['The request is too large.']));
+    }
     const known = error.code ? ERROR_TEXTS[error.code] : undefined;
     if (known) {
       const [status, message] = known(settings);

@@ -254,6 +254,25 @@ describe('app/login', () => {
   });
 });
 
+describe('small JSON routes', () => {
+  it.each([
+    ['/api/app/version', 'app_version', false],
+    ['/api/app/login', 'user_name', false],
+    ['/api/app/change_my_password', 'myNewPassword2', true],
+    ['/api/app/feedback', 'feedback', true],
+  ] as const)('%s refuses a body over 16 KiB with 413', async (url, key, needsToken) => {
+    const app = await freshServer();
+    const headers = needsToken ? bearer(await signIn(app)) : {};
+    const send = (size: number) =>
+      app.inject({ method: 'POST', url, headers, payload: { [key]: 'x'.repeat(size) } });
+    const big = await send(17 * 1024);
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toMatchObject({ message: ['The request is too large.'] });
+    // A body under the limit is read (and judged on its content).
+    expect((await send(8 * 1024)).statusCode).not.toBe(413);
+  });
+});
+
 describe('app/change_my_password', () => {
   it('sets the new password and revokes every token of the vendor', async () => {
     const app = await freshServer();

@@ -27,6 +27,9 @@ export function compareVersions(a: string, b: string): number {
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
 const PHONE = /^\+?[0-9 ().-]{7,20}$/;
 
+/** Bodies of the small JSON routes; sign-in needs no token, so it must not take an upload's size. */
+const SMALL_BODY = 16 * 1024;
+
 export function accountRoutes(app: FastifyInstance): void {
   const { db, settings } = app;
   // Per user name and address together, so guesses from elsewhere cannot lock the vendor out;
@@ -37,7 +40,7 @@ export function accountRoutes(app: FastifyInstance): void {
     addressThreshold: settings.loginMaxFailures * 5,
   });
 
-  app.post('/app/version', { config: { public: true } }, (request) => {
+  app.post('/app/version', { config: { public: true }, bodyLimit: SMALL_BODY }, (request) => {
     const body = jsonBody(request);
     const version = requireText(body, 'app_version', 'The app version');
     if (!/^\d+(\.\d+)*/.test(version.trim())) {
@@ -54,41 +57,48 @@ export function accountRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.post('/app/login', { config: { public: true } }, async (request, reply) => {
-    const body = jsonBody(request);
-    const userName = requireText(body, 'user_name', 'The user name');
-    const password = requireText(body, 'user_password', 'The password');
-    if (userName.trim() === '' || password === '') {
-      throw new Refusal(422, 'Please enter your user name and password.');
-    }
-    const attempt = limiter.admit(userName, request.ip);
-    if ('retryAfter' in attempt) {
-      void reply.header('retry-after', String(attempt.retryAfter));
-      throw new Refusal(429, 'Too many failed sign-ins. Please wait a few minutes and try again.');
-    }
-    let matches = false;
-    let user: { id: number; password_hash: string } | undefined;
-    try {
-      user = db
-        .prepare<[string], { id: number; password_hash: string }>(
-          `SELECT id, password_hash FROM users WHERE username = ? AND active = 1 AND user_type = 'vendor'`,
-        )
-        .get(userName.trim());
-      matches = await verifyPassword(password, user?.password_hash ?? decoyHash);
-    } finally {
-      if (user && matches) attempt.succeeded();
-      else attempt.failed();
-    }
-    if (!user || !matches) throw new Refusal(422, 'The user name or password is incorrect.');
-    const token = issueToken(db, user.id, settings.tokenTtlDays);
-    return ok('Signed in successfully.', {
-      token,
-      right_now: now(),
-      user_profile: userProfile(db, user.id),
-    });
-  });
+  app.post(
+    '/app/login',
+    { config: { public: true }, bodyLimit: SMALL_BODY },
+    async (request, reply) => {
+      const body = jsonBody(request);
+      const userName = requireText(body, 'user_name', 'The user name');
+      const password = requireText(body, 'user_password', 'The password');
+      if (userName.trim() === '' || password === '') {
+        throw new Refusal(422, 'Please enter your user name and password.');
+      }
+      const attempt = limiter.admit(userName, request.ip);
+      if ('retryAfter' in attempt) {
+        void reply.header('retry-after', String(attempt.retryAfter));
+        throw new Refusal(
+          429,
+          'Too many failed sign-ins. Please wait a few minutes and try again.',
+        );
+      }
+      let matches = false;
+      let user: { id: number; password_hash: string } | undefined;
+      try {
+        user = db
+          .prepare<[string], { id: number; password_hash: string }>(
+            `SELECT id, password_hash FROM users WHERE username = ? AND active = 1 AND user_type = 'vendor'`,
+          )
+          .get(userName.trim());
+        matches = await verifyPassword(password, user?.password_hash ?? decoyHash);
+      } finally {
+        if (user && matches) attempt.succeeded();
+        else attempt.failed();
+      }
+      if (!user || !matches) throw new Refusal(422, 'The user name or password is incorrect.');
+      const token = issueToken(db, user.id, settings.tokenTtlDays);
+      return ok('Signed in successfully.', {
+        token,
+        right_now: now(),
+        user_profile: userProfile(db, user.id),
+      });
+    },
+  );
 
-  app.post('/app/change_my_password', (request) => {
+  app.post('/app/change_my_password', { bodyLimit: SMALL_BODY }, (request) => {
     const user = signedIn(request);
     const password = requireText(jsonBody(request), 'myNewPassword2', 'The new password');
     if (password.length < 3)
@@ -107,7 +117,7 @@ export function accountRoutes(app: FastifyInstance): void {
     return ok('Password updated successfully. Please sign in again.');
   });
 
-  app.post('/app/feedback', (request) => {
+  app.post('/app/feedback', { bodyLimit: SMALL_BODY }, (request) => {
     const user = signedIn(request);
     const feedback = requireText(jsonBody(request), 'feedback', 'The feedback');
     if (feedback.length < 5)
