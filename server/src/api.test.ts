@@ -35,6 +35,7 @@ const form = (url: string, parts: FormPart[]) => (token: string) => {
 const protectedEndpoints: Case[] = [
   ['change password', json('POST', '/api/app/change_my_password', { myNewPassword2: 'secret' })],
   ['feedback', json('POST', '/api/app/feedback', { feedback: 'Works well' })],
+  ['logout', json('POST', '/api/app/logout', {})],
   ['dashboard', json('GET', '/api/app/dashboard')],
   ['order info', json('GET', '/api/order/info/1')],
   [

@@ -72,6 +72,16 @@ export function issueToken(db: Db, userId: number, ttlDays: number): string {
   return token;
 }
 
+/** Ends one sign-in: the token stops working at once, not when it expires. */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash(token));
+}
+
+/** Expired tokens are refused anyway; deleting them keeps the table to live sign-ins. */
+export function deleteExpiredTokens(db: Db): void {
+  db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(new Date().toISOString());
+}
+
 export function revokeTokens(db: Db, userId: number): void {
   db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
 }

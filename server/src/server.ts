@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { authenticate, bearerToken, requireVerified } from './auth.js';
+import { authenticate, bearerToken, deleteExpiredTokens, requireVerified } from './auth.js';
 import { openDatabase, writeProblem, type Db } from './db/index.js';
 import { faultRoutes } from './faults.js';
 import { failure, Refusal } from './http.js';
@@ -140,6 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy,
   });
   const db = openDatabase(options.dataDir);
+  deleteExpiredTokens(db);
   const storage = new Storage(options.dataDir);
   app.decorate('db', db);
   app.decorate('storage', storage);

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { DEMO_USERS } from '../seed.js';
+import { buildServer } from '../server.js';
 import { settingsFromEnv } from '../settings.js';
 import { freshServer, PASSWORD, postForm, signIn } from '../testing/fixtures.js';
 import {
@@ -251,6 +255,65 @@ describe('app/login', () => {
     const app = await freshServer({ settings: { seedPassword: 'other-secret' } });
     expect((await login(app, DEMO_USERS.verified, PASSWORD)).statusCode).toBe(422);
     expect((await login(app, DEMO_USERS.verified, 'other-secret')).statusCode).toBe(200);
+  });
+});
+
+describe('app/logout', () => {
+  it('ends only the token it is sent with', async () => {
+    const app = await freshServer();
+    const phone = await signIn(app);
+    const tablet = await signIn(app);
+    const dashboard = (token: string) =>
+      app.inject({ method: 'GET', url: '/api/app/dashboard', headers: bearer(token) });
+    const out = await app.inject({
+      method: 'POST',
+      url: '/api/app/logout',
+      headers: bearer(phone),
+    });
+    expect(out.statusCode).toBe(200);
+    expectShape(out.json(), ENVELOPE);
+    expect((await dashboard(phone)).statusCode).toBe(401);
+    expect((await dashboard(tablet)).statusCode).toBe(200);
+    // Once ended, the token cannot sign out again either.
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/app/logout',
+      headers: bearer(phone),
+    });
+    expect(again.statusCode).toBe(401);
+  });
+});
+
+describe('expired tokens', () => {
+  const expire = (app: FastifyInstance) =>
+    app.db
+      .prepare(
+        `INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at)
+         VALUES ('stale', 1, '2020-01-01T00:00:00.000Z', '2020-01-31T00:00:00.000Z')`,
+      )
+      .run();
+  const stale = (app: FastifyInstance) =>
+    app.db.prepare(`SELECT COUNT(*) AS n FROM auth_tokens WHERE token_hash = 'stale'`).get();
+
+  it('are deleted when someone signs in', async () => {
+    const app = await freshServer();
+    expire(app);
+    await signIn(app);
+    expect(stale(app)).toEqual({ n: 0 });
+  });
+
+  it('are deleted when the server starts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmo-tokens-'));
+    try {
+      const first = await buildServer({ dataDir: dir });
+      expire(first);
+      await first.close();
+      const second = await buildServer({ dataDir: dir });
+      expect(stale(second)).toEqual({ n: 0 });
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

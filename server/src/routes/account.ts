@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import {
   decoyHash,
+  deleteExpiredTokens,
   hashPassword,
   issueToken,
+  revokeToken,
   revokeTokens,
   signedIn,
   verifyPassword,
@@ -89,6 +91,7 @@ export function accountRoutes(app: FastifyInstance): void {
         else attempt.failed();
       }
       if (!user || !matches) throw new Refusal(422, 'The user name or password is incorrect.');
+      deleteExpiredTokens(db);
       const token = issueToken(db, user.id, settings.tokenTtlDays);
       return ok('Signed in successfully.', {
         token,
@@ -97,6 +100,11 @@ export function accountRoutes(app: FastifyInstance): void {
       });
     },
   );
+
+  app.post('/app/logout', { bodyLimit: SMALL_BODY }, (request) => {
+    revokeToken(db, signedIn(request).token);
+    return ok('Signed out.');
+  });
 
   app.post('/app/change_my_password', { bodyLimit: SMALL_BODY }, (request) => {
     const user = signedIn(request);
