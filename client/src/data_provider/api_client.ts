@@ -155,6 +155,26 @@ export class ApiClient {
     });
   }
 
+  /**
+   * Sends with the current headers (taken at the call) and lets the reply go: no reaction, no
+   * message, no offline queue, and a failure ends here. For calls whose outcome changes nothing.
+   */
+  async sendQuietly(method: Method, body: JsonBody | undefined, path: string): Promise<void> {
+    this._initClient({});
+    const request: HttpRequest = {
+      ...this.exchange(path, method, body),
+      headers: this.headers,
+      timeoutMs: apiClientSettings.timeoutMs,
+    };
+    this.logRequest(request);
+    try {
+      const response = await send(request);
+      this.logResponse(request, response.status, decodeBody(response.body));
+    } catch (caught) {
+      this.logError(request, caught);
+    }
+  }
+
   async clientHandle(
     path: string,
     method: Method,

@@ -1,11 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureUrls } from '@/constant/app_config';
 import { ApiClient } from '@/data_provider/api_client';
 import { PrefHelper } from '@/data_provider/pref_helper';
+import { AuthenticationRepository } from '@/modules/authentication/repository/authentication_repository';
 import { installFakePlatform, type FakePlatform } from '@/platform';
 import { makeUserProfile } from '@/testing/factories';
-import { HttpFixture } from '@/testing/http_fixture';
+import { shown } from '@/testing/fake_view_util';
+import { HttpFixture, type FixtureAnswer } from '@/testing/http_fixture';
 import { Method } from '@/utils/enum';
+import { NetworkConnection } from '@/utils/network_connection';
+import { buildServer } from '../../../../server/src/server';
 import { SharedController } from './shared_controller';
 
 vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
@@ -156,5 +163,91 @@ describe('SharedController after the server refuses the token', () => {
     });
     expect(published).toHaveLength(1);
     controller.dispose();
+  });
+});
+
+describe('SharedController.signOut', () => {
+  const fixture = new HttpFixture();
+  beforeAll(() => fixture.start());
+  afterAll(() => fixture.stop());
+
+  /** The real repository, with a handle on the sign-out it sends so a test can wait for its end. */
+  function watchedRepository() {
+    const real = new AuthenticationRepository();
+    const sent: Array<Promise<void>> = [];
+    const repository = Object.assign(Object.create(real) as AuthenticationRepository, {
+      userLogout: () => {
+        const told = real.userLogout();
+        sent.push(told);
+        return told;
+      },
+    });
+    return { repository, sent };
+  }
+
+  async function signedIn(origin: string, token: string) {
+    shown.reset();
+    fixture.requests.length = 0;
+    vi.mocked(Navigation.pushAndRemoveUntil).mockClear();
+    NetworkConnection.reset();
+    await start({ 'is-dark-theme': false }, token);
+    configureUrls(origin);
+    const { repository, sent } = watchedRepository();
+    return { controller: new SharedController(repository), sent };
+  }
+
+  it('against the work-order server: the token stops working', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmo-signout-'));
+    const server = await buildServer({ dataDir });
+    try {
+      const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+      const login = await server.inject({
+        method: 'POST',
+        url: '/api/app/login',
+        payload: { user_name: 'demo.vendor', user_password: 'demo1234' },
+      });
+      const token = login.json<{ token: string }>().token;
+      const { controller, sent } = await signedIn(origin, token);
+      await controller.signOut({ mounted: true });
+      expect(PrefHelper.getToken()).toBeUndefined();
+      await Promise.all(sent);
+      const after = await server.inject({
+        method: 'GET',
+        url: '/api/app/dashboard',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(after.statusCode).toBe(401);
+      controller.dispose();
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each<[string, FixtureAnswer]>([
+    ['a server without the route', { status: 404, body: { message: ['Not found'] } }],
+    ['a token the server no longer knows', { status: 401, body: { message: ['ended'] } }],
+    ['a dropped connection', { drop: true }],
+    ['a server error', { status: 500, body: 'oops' }],
+  ])('wipes the device without waiting, and %s changes nothing after', async (_label, answer) => {
+    fixture.answer('/api/app/logout', { ...answer, delayMs: answer.delayMs ?? 50 });
+    const { controller, sent } = await signedIn(fixture.origin, 'tok-1');
+    const screen = { mounted: true };
+    await controller.signOut(screen);
+    // Done before the server has answered.
+    expect(fixture.requests).toHaveLength(0);
+    expect(controller.state.isLoggedIn).toBe(false);
+    expect(fake.preferences.snapshot()).toEqual({ language: 1 });
+    expect(fake.secureStore.values.get('auth-token')).toBeUndefined();
+    expect(Navigation.pushAndRemoveUntil).toHaveBeenCalledExactlyOnceWith(screen, 'authentication');
+
+    await Promise.all(sent);
+    const [request] = fixture.requests;
+    expect(request).toMatchObject({ method: 'POST', url: '/api/app/logout' });
+    expect(request?.headers.authorization).toBe('Bearer tok-1');
+    expect(Navigation.pushAndRemoveUntil).toHaveBeenCalledOnce();
+    expect(shown.snackbars).toEqual([]);
+    expect(shown.internetDialogs).toEqual([]);
+    expect(controller.state.isLoggedIn).toBe(false);
   });
 });

@@ -2,6 +2,8 @@ import { PrefHelper } from '@/data_provider/pref_helper';
 import { keepAliveProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import type { UserProfile } from '@/modules/authentication/model/UserProfile';
+import type { IAuthenticationRepository } from '@/modules/authentication/repository/authentication_interface';
+import { AuthenticationRepository } from '@/modules/authentication/repository/authentication_repository';
 import { AppRoutes } from '@/utils/app_routes';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
 import { SharedState } from './shared_state';
@@ -13,7 +15,9 @@ import { SharedState } from './shared_state';
 export class SharedController extends StateNotifier<SharedState> {
   private readonly stopListening: () => void;
 
-  constructor() {
+  constructor(
+    private readonly authentication: IAuthenticationRepository = new AuthenticationRepository(),
+  ) {
     const token = PrefHelper.getToken();
     super(
       new SharedState(
@@ -54,6 +58,16 @@ export class SharedController extends StateNotifier<SharedState> {
   async setAppTheme(isDark: boolean): Promise<void> {
     await PrefHelper.setAppTheme(isDark);
     this.setState(this.state.copyWith({ isDarkMode: isDark }));
+  }
+
+  /**
+   * The vendor's own sign-out: the server is asked to end the token, but the device is wiped
+   * at once, whatever the server answers or whether it answers at all.
+   */
+  async signOut(context: ScreenContext): Promise<void> {
+    // Started first, so the request still carries the token the wipe removes.
+    void this.authentication.userLogout();
+    await this.logout(context);
   }
 
   /** Wipes the device and, if the asking screen is still shown, makes the login the only page. */

@@ -10,4 +10,9 @@ export class AuthenticationApi {
       this.client.request(Method.POST, onFailure, onSuccess, body, 'app/login'),
     );
   }
+
+  /** Asks the server to end the stored token; whatever happens, nothing is reported back. */
+  userLogout(): Promise<void> {
+    return this.client.sendQuietly(Method.POST, {}, 'app/logout');
+  }
 }

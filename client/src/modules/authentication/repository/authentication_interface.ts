@@ -8,4 +8,7 @@ export interface IAuthenticationRepository {
     onSuccess: (response: AuthenticationResponse) => void,
     body: JsonBody,
   ): Promise<void>;
+
+  /** Ends the stored token on the server; never fails and answers nothing. */
+  userLogout(): Promise<void>;
 }

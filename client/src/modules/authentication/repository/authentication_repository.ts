@@ -20,4 +20,8 @@ export class AuthenticationRepository implements IAuthenticationRepository {
       ),
     );
   }
+
+  userLogout(): Promise<void> {
+    return this.api.userLogout();
+  }
 }

@@ -113,7 +113,7 @@ export default function DashboardScreen() {
       void read(sharedProvider)
         .setAppTheme(!isDarkMode)
         .then(() => menuRef.current?.close()),
-    logout: () => void read(sharedProvider).logout(context),
+    logout: () => void read(sharedProvider).signOut(context),
   };
 
   return (
