@@ -8,7 +8,7 @@ import {
   visiblePage,
 } from '../helpers';
 
-// Both tests sign in as the demo vendor; the password change comes last since it changes that sign-in.
+// Every test signs in as the demo vendor; the password change comes last since it changes that sign-in.
 test.describe.configure({ mode: 'serial' });
 
 test('feedback is checked as typed, sent, kept, and sent again', async ({ page }) => {
@@ -46,6 +46,38 @@ test('feedback is checked as typed, sent, kept, and sent again', async ({ page }
     { feedback: 'The new lock box codes worked first time.' },
     { feedback: 'The new lock box codes worked first time.' },
   ]);
+});
+
+test('Logout lands on the login at once and ends the token on the server', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const login = page.waitForResponse((r) => r.url().endsWith('/api/app/login'));
+  await signIn(page);
+  const { token } = (await (await login).json()) as { token: string };
+  const told = page.waitForRequest((r) => r.url().endsWith('/api/app/logout'));
+  await openFromDrawer(page, 'Logout');
+  expect((await told).headers().authorization).toBe(`Bearer ${token}`);
+  await expect(page.getByRole('button', { name: 'Login Now' })).toBeVisible();
+  await expect.poll(() => navigatorDepth(page)).toBe(1);
+  const dashboard = () =>
+    request.get(`${baseURL}/api/app/dashboard`, { headers: { authorization: `Bearer ${token}` } });
+  await expect.poll(async () => (await dashboard()).status()).toBe(401);
+});
+
+test('Logout with the server out of reach still signs out, with no message', async ({ page }) => {
+  await signIn(page);
+  await page.route('**/api/app/logout', (route) => route.abort('connectionrefused'));
+  const tried = page.waitForRequest((r) => r.url().endsWith('/api/app/logout'));
+  await openFromDrawer(page, 'Logout');
+  await tried;
+  await expect(page.getByRole('button', { name: 'Login Now' })).toBeVisible();
+  await expect.poll(() => navigatorDepth(page)).toBe(1);
+  await expect(page.getByText('Connection error')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => localStorage.getItem('capacitor-storage_auth-token')),
+  ).toBeNull();
 });
 
 test('a password change signs out to the login alone; the new password then signs in', async ({
