@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { DEMO_USERS } from '../seed.js';
 import { buildServer } from '../server.js';
 import { settingsFromEnv } from '../settings.js';
-import { freshServer, PASSWORD, postForm, signIn } from '../testing/fixtures.js';
+import { freshServer, listening, PASSWORD, postForm, signIn } from '../testing/fixtures.js';
 import {
   ENVELOPE,
   expectShape,
@@ -202,11 +202,18 @@ describe('app/login', () => {
 
   it('counts guesses still being checked, so parallel guesses get no more tries than sequential ones', async () => {
     const app = await freshServer({ settings: { loginMaxFailures: 3 } });
-    // All sent at once: each waits on the password hash while the others arrive.
-    const guesses = Array.from({ length: 40 }, (_, i) => login(app, DEMO_USERS.verified, `g${i}`));
-    const right = login(app, DEMO_USERS.verified, PASSWORD);
-    const replies = await Promise.all([...guesses, right]);
-    const statuses = replies.map((r) => r.statusCode);
+    const base = await listening(app);
+    const overSocket = (user_password: string) =>
+      fetch(`${base}/api/app/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user_name: DEMO_USERS.verified, user_password }),
+      }).then((r) => r.status);
+    // All sent at once over real connections: each waits on the password hash while the
+    // others arrive.
+    const guesses = Array.from({ length: 40 }, (_, i) => overSocket(`g${i}`));
+    const right = overSocket(PASSWORD);
+    const statuses = await Promise.all([...guesses, right]);
     expect(statuses.filter((s) => s === 422).length).toBeLessThanOrEqual(3);
     expect(statuses.filter((s) => s !== 422 && s !== 429)).toEqual([]);
     expect(statuses.at(-1)).toBe(429);

@@ -1,11 +1,12 @@
 import sharp from 'sharp';
 import { readdirSync } from 'node:fs';
-import { PassThrough } from 'node:stream';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { request } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { makeJpeg } from '../demoFiles.js';
 import {
   freshServer,
+  listening,
   makeOrder,
   multipart,
   postForm,
@@ -24,30 +25,39 @@ async function orderInfo(app: FastifyInstance, token: string, id: number): Promi
 }
 
 /**
- * Starts a form whose last bytes arrive only when `finish` is called: the handler is under way,
- * reading the form, while the test does something else.
+ * Starts a form over a real connection whose last bytes arrive only when `finish` is called:
+ * the handler is under way, reading the form, while the test does something else.
  */
 async function slowForm(
   app: FastifyInstance,
   url: string,
   token: string,
   parts: FormPart[],
-): Promise<{ finish: () => Promise<LightMyRequestResponse> }> {
+): Promise<{ finish: () => Promise<{ statusCode: number }> }> {
+  const base = await listening(app);
   const { payload, headers } = multipart(parts);
-  const body = new PassThrough();
-  const reply = app.inject({
+  const sending = request(`${base}${url}`, {
     method: 'POST',
-    url,
-    payload: body,
-    headers: { ...headers, authorization: `Bearer ${token}` },
+    headers: {
+      ...headers,
+      'content-length': String(payload.length),
+      authorization: `Bearer ${token}`,
+    },
+  });
+  const reply = new Promise<{ statusCode: number }>((resolve, reject) => {
+    sending.on('response', (res) => {
+      res.resume();
+      res.on('end', () => resolve({ statusCode: res.statusCode ?? 0 }));
+    });
+    sending.on('error', reject);
   });
   const cut = payload.length - 20;
-  body.write(payload.subarray(0, cut));
+  sending.write(payload.subarray(0, cut));
   // Lets the request reach its handler, which then waits for the rest of the form.
   await new Promise((resolve) => setTimeout(resolve, 100));
   return {
     finish: () => {
-      body.end(payload.subarray(cut));
+      sending.end(payload.subarray(cut));
       return reply;
     },
   };
@@ -264,9 +274,7 @@ describe('pictures uploaded together', () => {
     const app = await freshServer();
     const token = await signIn(app);
     const id = makeOrder(app);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
+    const base = await listening(app);
     const picture = await sharp({
       create: {
         width: 3000,
@@ -289,7 +297,7 @@ describe('pictures uploaded together', () => {
         { name: 'from_mobile_camera', value: 'true' },
         { name: 'order_images', value: picture, filename: 'site.jpg' },
       ]);
-      const res = await fetch(`http://127.0.0.1:${port}/api/order/upload_images/${id}`, {
+      const res = await fetch(`${base}/api/order/upload_images/${id}`, {
         method: 'POST',
         body: payload,
         headers: { ...headers, authorization: `Bearer ${token}` },

@@ -56,6 +56,18 @@ export async function freshServer({
 
 export const PASSWORD = 'demo1234';
 
+/**
+ * Puts the server on a loopback port and gives its address, for tests whose requests must
+ * really overlap on the wire (bursts and races), which `inject()` does not promise.
+ */
+export async function listening(app: FastifyInstance): Promise<string> {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null)
+    throw new Error('The server is not listening');
+  return `http://127.0.0.1:${address.port}`;
+}
+
 export async function signIn(
   app: FastifyInstance,
   userName: string = DEMO_USERS.verified,
