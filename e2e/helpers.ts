@@ -240,6 +240,17 @@ export async function storedCameraFlags(dataDir: string, orderId: number): Promi
   }
 }
 
+/** The seven tabs of the order details screen, in their order on screen. */
+export const ORDER_TABS = [
+  'Information',
+  'General Services',
+  'Notes',
+  'Photo',
+  'Document',
+  'Estimates',
+  'Invoices',
+] as const;
+
 /** One line-item card of an order's tab ("Estimates", "Invoices", "General Services"). */
 export function lineCard(page: Page, tab: string, n: number): Locator {
   return visiblePage(page)

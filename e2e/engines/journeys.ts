@@ -1,7 +1,7 @@
 // The vendor journeys every engine runs, written once against the driver.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DEMO, makeJpeg } from '../helpers';
+import { DEMO, makeJpeg, ORDER_TABS } from '../helpers';
 import type { RunningServer } from '../server';
 import { until, type Driver } from './driver';
 import { inDocument, inPage } from './locator';
@@ -19,16 +19,6 @@ export interface Journey {
 
 /** The demo order with lines, photos, documents and notes. */
 const ORDER = { id: 1, number: 'WO-10001' };
-
-const TABS = [
-  'Information',
-  'General Services',
-  'Notes',
-  'Photo',
-  'Document',
-  'Estimates',
-  'Invoices',
-] as const;
 
 const dashboardSearch = () => inPage().role('textbox', 'Search List');
 const walletHeading = () => inPage().role('heading', /^Wallet \$/);
@@ -55,7 +45,7 @@ async function openOrder(d: Driver) {
   await d.visible(inPage().role('heading', `Work Order #${ORDER.number}`));
 }
 
-async function showTab(d: Driver, name: (typeof TABS)[number]) {
+async function showTab(d: Driver, name: (typeof ORDER_TABS)[number]) {
   const tab = inPage().role('tab', name);
   await d.click(tab);
   const selected = await d.expect(
@@ -126,7 +116,7 @@ export const JOURNEYS: Journey[] = [
       await openOrder(d);
 
       // Every tab shows what the order holds.
-      for (const name of TABS) await showTab(d, name);
+      for (const name of ORDER_TABS) await showTab(d, name);
       await showTab(d, 'Information');
       const rows = inPage().role('list', 'Order information').role('listitem');
       await d.count(rows, 13);

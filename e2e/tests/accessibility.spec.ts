@@ -4,6 +4,7 @@ import { test, expect } from '../fixtures';
 import {
   DEMO,
   injectFaults,
+  lineCard,
   openFromDrawer,
   openOrder,
   openSignedIn,
@@ -37,11 +38,6 @@ const onOrderTab =
     await openOrder(page, order);
     await showOrderTab(page, tab);
   };
-
-const lineCard = (page: Page, tab: string, n: number) =>
-  visiblePage(page)
-    .getByRole('region', { name: tab })
-    .getByRole('article', { name: `Line ${n}`, exact: true });
 
 const fromDrawer =
   (row: string, title: string | RegExp): Open =>

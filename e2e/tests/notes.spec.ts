@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import exifr from 'exifr';
 import { test, expect } from '../fixtures';
-import { openOrder, openSignedIn, visiblePage } from '../helpers';
+import { chooseFiles, openOrder, openSignedIn, visiblePage } from '../helpers';
 
 /** Chooses the Notes tab of the open order and gives its list of notes. */
 async function showNotes(page: Page) {
@@ -32,26 +32,6 @@ async function jpegPhoto(page: Page): Promise<Buffer> {
     return btoa(text);
   });
   return Buffer.from(base64, 'base64');
-}
-
-/**
- * Answers the chooser a tap opens. A browser opens it only close to a tap; when the
- * position lookup took too long the app asks for one more tap first.
- */
-async function choose(
-  page: Page,
-  open: () => Promise<void>,
-  file: { name: string; mimeType: string; buffer: Buffer },
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await open();
-  const proceed = page.getByRole('button', { name: 'Proceed' });
-  const first = await Promise.race([
-    chooser.then(() => 'chooser' as const),
-    proceed.waitFor().then(() => 'tap' as const),
-  ]);
-  if (first === 'tap') await proceed.click();
-  await (await chooser).setFiles(file);
 }
 
 async function longPress(page: Page, text: string) {
@@ -142,11 +122,13 @@ test.describe('order notes', () => {
 
     const photo = await jpegPhoto(page);
     await tab.getByRole('button', { name: 'Attach a file' }).click();
-    await choose(page, () => page.getByRole('button', { name: 'From Camera' }).click(), {
-      name: 'capture.jpg',
-      mimeType: 'image/jpeg',
-      buffer: photo,
-    });
+    await chooseFiles(page, () => page.getByRole('button', { name: 'From Camera' }).click(), [
+      {
+        name: 'capture.jpg',
+        mimeType: 'image/jpeg',
+        buffer: photo,
+      },
+    ]);
     await expect(tab.getByText(/^Attached: \d+\.jpg$/)).toBeVisible();
     await tab
       .getByRole('textbox', { name: 'Enter your message Here.' })
@@ -200,11 +182,13 @@ test.describe('order notes', () => {
     await expect(input).toHaveValue(original);
 
     await tab.getByRole('button', { name: 'Attach a file' }).click();
-    await choose(page, () => page.getByRole('button', { name: 'From File Browser' }).click(), {
-      name: 'before-report.pdf',
-      mimeType: 'application/pdf',
-      buffer: Buffer.from('%PDF-1.4 before report'),
-    });
+    await chooseFiles(page, () => page.getByRole('button', { name: 'From File Browser' }).click(), [
+      {
+        name: 'before-report.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4 before report'),
+      },
+    ]);
     await expect(tab.getByText('Attached: before-report.pdf')).toBeVisible();
     await input.fill('Started today. Report attached.');
     await tab.getByRole('button', { name: 'Send' }).click();
@@ -252,11 +236,13 @@ test.describe('a file waiting for a new note', () => {
 
     // A new note with its file, not sent yet.
     await tab.getByRole('button', { name: 'Attach a file' }).click();
-    await choose(page, () => page.getByRole('button', { name: 'From File Browser' }).click(), {
-      name: 'site-plan.pdf',
-      mimeType: 'application/pdf',
-      buffer: Buffer.from('%PDF-1.4 site plan'),
-    });
+    await chooseFiles(page, () => page.getByRole('button', { name: 'From File Browser' }).click(), [
+      {
+        name: 'site-plan.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4 site plan'),
+      },
+    ]);
     await expect(tab.getByText('Attached: site-plan.pdf')).toBeVisible();
     await input.fill('Site plan for the gate.');
 

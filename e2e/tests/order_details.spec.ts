@@ -1,16 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import { injectFaults, openOrder, openSignedIn, showOrderTab, visiblePage } from '../helpers';
-
-const TABS = [
-  'Information',
-  'General Services',
-  'Notes',
-  'Photo',
-  'Document',
-  'Estimates',
-  'Invoices',
-];
+import {
+  injectFaults,
+  openOrder,
+  openSignedIn,
+  ORDER_TABS,
+  showOrderTab,
+  visiblePage,
+} from '../helpers';
 
 function tab(page: Page, name: string) {
   return visiblePage(page).getByRole('tab', { name });
@@ -23,7 +20,7 @@ test.describe('the order details screen', () => {
   }) => {
     await openSignedIn(page, baseURL ?? '');
     await openOrder(page, 'WO-10001');
-    for (const name of TABS) await expect(tab(page, name)).toBeAttached();
+    for (const name of ORDER_TABS) await expect(tab(page, name)).toBeAttached();
     const rows = visiblePage(page)
       .getByRole('list', { name: 'Order information' })
       .getByRole('listitem');

@@ -138,29 +138,20 @@ function CropPage({
   };
 
   const bar = { background: settings.toolbarColor, color: settings.toolbarWidgetColor };
-  const cancelButton = (
+  const iconButton = (label: string, icon: string, onClick: () => void, disabled = false) => (
     <button
       type="button"
       className="image-cropper__icon"
-      aria-label="Cancel"
+      aria-label={label}
       style={{ color: topBar ? settings.toolbarWidgetColor : '#FFFFFF' }}
-      onClick={() => void closePage(undefined)}
+      disabled={disabled}
+      onClick={onClick}
     >
-      <IonIcon icon={close} aria-hidden="true" style={{ fontSize: r(24) }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: r(24) }} />
     </button>
   );
-  const doneButton = (
-    <button
-      type="button"
-      className="image-cropper__icon"
-      aria-label="Done"
-      style={{ color: topBar ? settings.toolbarWidgetColor : '#FFFFFF' }}
-      disabled={!crop || saving}
-      onClick={() => void done()}
-    >
-      <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: r(24) }} />
-    </button>
-  );
+  const cancelButton = iconButton('Cancel', close, () => void closePage(undefined));
+  const doneButton = iconButton('Done', checkmark, () => void done(), !crop || saving);
   return (
     <div className="image-cropper" role="dialog" aria-label={title}>
       {topBar ? (
