@@ -1,6 +1,6 @@
 import { CameraPreview } from '@capacitor-community/camera-preview';
 import { Capacitor } from '@capacitor/core';
-import { deferred, type Deferred } from './deferred';
+import { deferred, withTimeout, type Deferred } from './deferred';
 import type { FileService } from './files';
 
 /** One camera the device reports. */
@@ -77,14 +77,6 @@ function firstFrame(video: HTMLVideoElement, waitMs: number): Promise<void> {
     for (const name of events) video.addEventListener(name, check);
     video.addEventListener('error', failed);
   });
-}
-
-function withTimeout<T>(promise: Promise<T>, waitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('The camera has no picture yet.')), waitMs);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 interface WebCamera {
@@ -210,7 +202,11 @@ export class BrowserCamera implements CameraService {
     const camera = this.#camera(cameraId);
     // A shot may be asked for while the camera still starts, or while the stream stalls
     // for a moment on a busy phone: wait for a frame rather than let the tap do nothing.
-    await withTimeout(camera.initialized.promise, FIRST_FRAME_WAIT_MS);
+    await withTimeout(
+      camera.initialized.promise,
+      FIRST_FRAME_WAIT_MS,
+      () => new Error('The camera has no picture yet.'),
+    );
     const { video } = camera;
     if (!video) throw new Error('The camera has no picture yet.');
     await firstFrame(video, FIRST_FRAME_WAIT_MS);

@@ -17,3 +17,12 @@ export function deferred<T>(): Deferred<T> {
   promise.catch(() => undefined);
   return { promise, resolve, reject };
 }
+
+/** `promise`, or the error `late()` makes when it has not settled within `waitMs`. */
+export function withTimeout<T>(promise: Promise<T>, waitMs: number, late: () => Error): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(late()), waitMs);
+  });
+  return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
+}

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { withTimeout } from './deferred';
 import { LocationTimeoutError } from './location_timeout';
 
 /**
@@ -55,23 +56,13 @@ function isServiceOffError(error: unknown): boolean {
  * method; fails with `LocationTimeoutError` when no answer comes in time.
  */
 function browserPosition(): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new LocationTimeoutError('The browser gave no position in time.')),
-      BROWSER_POSITION_WAIT_MS,
-    );
-    navigator.geolocation.getCurrentPosition(
-      (position) => {
-        clearTimeout(timer);
-        resolve(position);
-      },
-      (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-      POSITION_OPTIONS,
-    );
-  });
+  return withTimeout(
+    new Promise<GeolocationPosition>((resolve, reject) =>
+      navigator.geolocation.getCurrentPosition(resolve, reject, POSITION_OPTIONS),
+    ),
+    BROWSER_POSITION_WAIT_MS,
+    () => new LocationTimeoutError('The browser gave no position in time.'),
+  );
 }
 
 async function browserPermission(): Promise<LocationPermission> {

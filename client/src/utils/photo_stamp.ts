@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { withTimeout } from '@/platform/deferred';
 import type { ExifAttributes } from '@/platform/exif_writer';
 import type { LocationData, LocationPermission } from '@/platform/location';
 import { LocationTimeoutError } from '@/platform/location_timeout';
@@ -179,24 +180,19 @@ export class PhotoGeotagger {
       setLoading?.(false);
       return false;
     };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new LocationTimeoutError('No position in time.')),
-        LOCATION_WAIT_MS,
-      );
-    });
     let fix: PositionFix | undefined;
     try {
-      fix = await Promise.race([lookUpPosition(), late]);
+      fix = await withTimeout(
+        lookUpPosition(),
+        LOCATION_WAIT_MS,
+        () => new LocationTimeoutError('No position in time.'),
+      );
     } catch (error) {
       log(error);
       ViewUtil.Snackbar(
         error instanceof LocationTimeoutError ? LOCATION_TIMEOUT_MESSAGE : LOCATION_FAILED_MESSAGE,
       );
       return giveUp();
-    } finally {
-      clearTimeout(timer);
     }
     // A lookup given up on keeps its answers to itself: they never reach a later one.
     this.serviceEnabled = fix.serviceEnabled;
