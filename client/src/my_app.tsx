@@ -32,13 +32,23 @@ function attachNavigator(nav: HTMLIonNavElement | null) {
   if (nav) Navigation.key.current = nav;
 }
 
+let themeAskedFor: boolean | undefined;
+
 /** Switches the palette on <html>, animated over 200 ms where the browser can. */
 export function applyTheme(isDark: boolean): void {
   const root = document.documentElement;
-  if (root.classList.contains('ion-palette-dark') === isDark) return;
+  // The class changes only once the transition has taken its picture, so a switch made
+  // before then is compared with the theme asked for last, not with the class.
+  if ((themeAskedFor ?? root.classList.contains('ion-palette-dark')) === isDark) return;
+  themeAskedFor = isDark;
   const apply = () => root.classList.toggle('ion-palette-dark', isDark);
-  if (typeof document.startViewTransition === 'function') document.startViewTransition(apply);
-  else apply();
+  if (typeof document.startViewTransition !== 'function') {
+    apply();
+    return;
+  }
+  // A switch made while the previous one still animates skips that one: its animation
+  // never starts, which is no fault (the palette is applied all the same).
+  document.startViewTransition(apply).ready.catch(() => undefined);
 }
 
 /** The root: theme from the sign-in state, locale from the language number, the navigator. */
