@@ -308,6 +308,9 @@ describe('pictures uploaded together', () => {
     clearInterval(sampler);
     expect(statuses).toEqual(Array(8).fill(200));
     expect(most).toBeGreaterThan(0);
-    expect(most).toBeLessThanOrEqual(2);
+    // sharp counts a pipeline as running until just after its completion callback, in which
+    // the next waiting picture already starts: at a hand-over one extra pipeline shows for a
+    // moment. Without the limit all eight run at once.
+    expect(most).toBeLessThanOrEqual(3);
   });
 });
