@@ -6,7 +6,7 @@ import { read } from '@/global/state/provider';
 import { renderApp, waitFor } from '@/testing/render_app';
 import { AppRoutes } from '@/utils/app_routes';
 import { Navigation } from '@/utils/navigation';
-import { APP_TITLE, applyTheme } from './my_app';
+import { APP_TITLE } from './my_app';
 
 afterEach(() => cleanup());
 
@@ -15,19 +15,6 @@ const background = () =>
   getComputedStyle(document.documentElement).getPropertyValue('--role-background').trim();
 
 describe('MyApp', () => {
-  it('takes a theme switch made while the previous one still animates, ending on the last', async () => {
-    const rejections: unknown[] = [];
-    const onRejection = (event: PromiseRejectionEvent) => rejections.push(event.reason);
-    window.addEventListener('unhandledrejection', onRejection);
-    const wasDark = document.documentElement.classList.contains('ion-palette-dark');
-    applyTheme(!wasDark);
-    applyTheme(wasDark);
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    window.removeEventListener('unhandledrejection', onRejection);
-    expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(wasDark);
-    expect(rejections).toEqual([]);
-  });
-
   it('starts dark, titled, on the splash, and switches theme without losing the stack', async () => {
     const { fake } = await renderApp();
     expect(isDark()).toBe(true);

@@ -32,15 +32,10 @@ function attachNavigator(nav: HTMLIonNavElement | null) {
   if (nav) Navigation.key.current = nav;
 }
 
-let themeAskedFor: boolean | undefined;
-
 /** Switches the palette on <html>, animated over 200 ms where the browser can. */
 export function applyTheme(isDark: boolean): void {
   const root = document.documentElement;
-  // The class changes only once the transition has taken its picture, so a switch made
-  // before then is compared with the theme asked for last, not with the class.
-  if ((themeAskedFor ?? root.classList.contains('ion-palette-dark')) === isDark) return;
-  themeAskedFor = isDark;
+  if (root.classList.contains('ion-palette-dark') === isDark) return;
   const apply = () => root.classList.toggle('ion-palette-dark', isDark);
   if (typeof document.startViewTransition !== 'function') {
     apply();
