@@ -37,6 +37,21 @@ describe('MyApp', () => {
     expect(fake.device.keyboardHides).toBeGreaterThan(hidesBefore);
   });
 
+  it('ends on the last of two theme switches made before the first has been drawn', async () => {
+    await renderApp();
+    await waitFor(() => isDark());
+    const controller = read(sharedProvider);
+    await controller.setAppTheme(false);
+    // The root has re-rendered and started the first transition, whose change waits for a frame.
+    await new Promise((done) => setTimeout(done, 0));
+    await controller.setAppTheme(true);
+    // Both view transitions have had their chance to run by the next two frames.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await new Promise((done) => setTimeout(done, 300));
+    expect(controller.state.isDarkMode).toBe(true);
+    expect(isDark()).toBe(true);
+  });
+
   it('starts light when the light theme was chosen before', async () => {
     await renderApp((fake) => fake.preferences.values.set('is-dark-theme', false));
     await waitFor(() => !isDark());

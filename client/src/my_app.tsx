@@ -2,7 +2,7 @@ import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { sharedProvider } from '@/global/controller/shared_controller';
-import { useWatch } from '@/global/state/provider';
+import { read, useWatch } from '@/global/state/provider';
 import SplashScreen from '@/modules/splash_screen/views/splash_screen';
 import { platform } from '@/platform';
 import { installDesignUnits } from '@/utils/design_units';
@@ -32,11 +32,15 @@ function attachNavigator(nav: HTMLIonNavElement | null) {
   if (nav) Navigation.key.current = nav;
 }
 
-/** Switches the palette on <html>, animated over 200 ms where the browser can. */
-export function applyTheme(isDark: boolean): void {
+/**
+ * Switches the palette on <html>, animated over 200 ms where the browser can. The wanted
+ * theme is read again when the change is applied: a transition applies its change only
+ * after the next frame, and a second switch made before then must not be undone by it.
+ */
+export function applyTheme(wantsDark: () => boolean): void {
   const root = document.documentElement;
-  if (root.classList.contains('ion-palette-dark') === isDark) return;
-  const apply = () => root.classList.toggle('ion-palette-dark', isDark);
+  if (root.classList.contains('ion-palette-dark') === wantsDark()) return;
+  const apply = () => root.classList.toggle('ion-palette-dark', wantsDark());
   if (typeof document.startViewTransition !== 'function') {
     apply();
     return;
@@ -55,7 +59,7 @@ export function MyApp() {
     platform().device.hideKeyboard();
   });
 
-  useLayoutEffect(() => applyTheme(isDarkMode), [isDarkMode]);
+  useLayoutEffect(() => applyTheme(() => read(sharedProvider).state.isDarkMode), [isDarkMode]);
 
   useEffect(() => {
     const locale = localeForLanguage(PrefHelper.getLanguage());
