@@ -54,6 +54,12 @@ export function requireText(body: JsonBody, key: string, label: string): string 
   return value;
 }
 
+/** Refuses a text shorter than `min` or longer than `max` characters; `label` names it as in requireText. */
+export function requireLength(value: string, label: string, min: number, max: number): void {
+  if (value.length < min) throw new Refusal(422, `${label} must have at least ${min} characters.`);
+  if (value.length > max) throw new Refusal(422, `${label} must have at most ${max} characters.`);
+}
+
 /** Parses a path's order id: whole positive numbers only, anything else is an unknown order. */
 export function orderIdParam(text: string | undefined): number {
   if (text === undefined || !/^[1-9]\d{0,15}$/.test(text)) {

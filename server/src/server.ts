@@ -4,11 +4,13 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { authenticate, bearerToken, deleteExpiredTokens, requireVerified } from './auth.js';
-import { openDatabase, writeProblem, type Db } from './db/index.js';
+import { openDatabase, type Db } from './db/index.js';
+import { makeDomain } from './domain/index.js';
 import { faultRoutes } from './faults.js';
 import { failure, Refusal } from './http.js';
 import { accountRoutes } from './routes/account.js';
 import { fileRoutes } from './routes/files.js';
+import { healthRoutes } from './routes/health.js';
 import { noteRoutes } from './routes/notes.js';
 import { orderRoutes } from './routes/orders.js';
 import { portalRoutes } from './routes/portal.js';
@@ -257,6 +259,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before the API's own hooks, so a fault answers even where a token would be refused.
   if (settings.faultInjection) faultRoutes(app);
 
+  const domain = makeDomain(db, storage, settings);
   await app.register(
     async (api) => {
       // Every request behind sign-in has its token looked up again, cached reply or not.
@@ -280,20 +283,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
         done();
       });
-      api.get('/health', { config: { public: true } }, (_request, reply) => {
-        // Healthy means able to save: a database that turned read-only answers every save with 500.
-        if (writeProblem(db) !== null) {
-          return reply
-            .code(503)
-            .send(failure(503, ['The database cannot be written. Saving is not possible.']));
-        }
-        return { message: ['ok'], errors: null, code: 200 };
-      });
-      accountRoutes(api);
-      orderRoutes(api);
-      noteRoutes(api);
-      walletRoutes(api);
-      fileRoutes(api);
+      healthRoutes(api);
+      accountRoutes(api, domain);
+      orderRoutes(api, domain);
+      noteRoutes(api, domain);
+      walletRoutes(api, domain);
+      fileRoutes(api, domain);
     },
     { prefix: '/api' },
   );

@@ -5,7 +5,7 @@ import { makePdf, makePng } from '../demoFiles.js';
 import { DEMO_IDS, DEMO_USERS } from '../seed.js';
 import { freshServer, postForm, signIn, type FormPart } from '../testing/fixtures.js';
 import { ENVELOPE, expectShape, textMembers } from '../testing/shapes.js';
-import { visibleTo } from './notes.js';
+import { visibleTo } from '../domain/notes.js';
 
 interface Note {
   row_id: string;

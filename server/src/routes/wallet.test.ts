@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { freshServer, postForm, signIn } from '../testing/fixtures.js';
 import { ENVELOPE, expectShape, textMembers, USER_PROFILE } from '../testing/shapes.js';
-import { parseAmount } from './wallet.js';
+import { parseAmount } from '../domain/wallet.js';
 
 const VENDOR_DETAILS = {
   ...textMembers(
