@@ -129,23 +129,27 @@ const iso = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z')
 const date = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 const exifTime = (ms: number) => iso(ms).slice(0, 19).replace('T', ' ').replace(/-/g, ':');
 
-/** Seeds the demo data into an empty database; a database that has users is left alone. */
-export async function seedIfEmpty(db: Db, storage: Storage, settings: Settings): Promise<boolean> {
+/**
+ * Seeds the demo data into an empty database; a database that has users is left alone. Its dates
+ * are relative to `now`, so the demo always looks recent.
+ */
+export async function seedIfEmpty(
+  db: Db,
+  storage: Storage,
+  settings: Settings,
+  now: Date = new Date(),
+): Promise<boolean> {
   const users = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n ?? 0;
   if (users > 0) return false;
-  await seed(db, storage, settings);
+  await seed(db, storage, settings, now);
   return true;
 }
 
-async function seed(db: Db, storage: Storage, settings: Settings): Promise<void> {
+async function seed(db: Db, storage: Storage, settings: Settings, now: Date): Promise<void> {
   const rnd = random(20240611);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)] as T;
-  const today = Date.UTC(
-    new Date().getUTCFullYear(),
-    new Date().getUTCMonth(),
-    new Date().getUTCDate(),
-  );
-  const nowMs = Date.now();
+  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  const nowMs = now.getTime();
   const ago = (days: number) => iso(nowMs - days * DAY);
   const seededAt = iso(nowMs);
   const joined = iso(today - 400 * DAY);
