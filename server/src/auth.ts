@@ -1,7 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db/index.js';
+import { prepared, type Db } from './db/index.js';
 import { Refusal } from './http.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
@@ -66,7 +65,8 @@ export function issueToken(db: Db, userId: number, ttlDays: number): string {
   const token = randomBytes(32).toString('base64url');
   const created = new Date();
   const expires = new Date(created.getTime() + ttlDays * 86_400_000);
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ).run(tokenHash(token), userId, created.toISOString(), expires.toISOString());
   return token;
@@ -74,16 +74,16 @@ export function issueToken(db: Db, userId: number, ttlDays: number): string {
 
 /** Ends one sign-in: the token stops working at once, not when it expires. */
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash(token));
+  prepared(db, 'DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash(token));
 }
 
 /** Expired tokens are refused anyway; deleting them keeps the table to live sign-ins. */
 export function deleteExpiredTokens(db: Db): void {
-  db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(new Date().toISOString());
+  prepared(db, 'DELETE FROM auth_tokens WHERE expires_at <= ?').run(new Date().toISOString());
 }
 
 export function revokeTokens(db: Db, userId: number): void {
-  db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
+  prepared(db, 'DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
 }
 
 /** The signed-in vendor user, as every vendor endpoint sees it. */
@@ -109,26 +109,17 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** Every request runs it, so it is prepared once per database. */
-const tokenLookups = new WeakMap<
-  Db,
-  Statement<[string, string], { id: number; vendor_id: number | null }>
->();
-
 /**
  * Looks the token up and answers with the vendor user it belongs to; an unknown, expired or revoked
  * token, or one of a user who is no longer an active vendor user, is refused with 401.
  */
 export function authenticate(db: Db, token: string | null): SignedInUser {
   if (!token) throw new Refusal(401, SIGNED_OUT_MESSAGE);
-  let lookup = tokenLookups.get(db);
-  if (!lookup) {
-    lookup = db.prepare(
-      `SELECT u.id, u.vendor_id FROM auth_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ? AND u.active = 1 AND u.user_type = 'vendor'`,
-    );
-    tokenLookups.set(db, lookup);
-  }
+  const lookup = prepared<[string, string], { id: number; vendor_id: number | null }>(
+    db,
+    `SELECT u.id, u.vendor_id FROM auth_tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.expires_at > ? AND u.active = 1 AND u.user_type = 'vendor'`,
+  );
   const row = lookup.get(tokenHash(token), new Date().toISOString());
   if (!row || row.vendor_id === null) throw new Refusal(401, SIGNED_OUT_MESSAGE);
   return { id: row.id, vendorId: row.vendor_id, token };
@@ -151,11 +142,10 @@ export const VERIFICATION_MESSAGE =
  * vendor at sign-in, but the token it gets must not open the changes either.
  */
 export function requireVerified(db: Db, vendorId: number): void {
-  const row = db
-    .prepare<[number], { verification_w9: string; verification_agreement_form: string }>(
-      'SELECT verification_w9, verification_agreement_form FROM vendors WHERE id = ?',
-    )
-    .get(vendorId);
+  const row = prepared<[number], { verification_w9: string; verification_agreement_form: string }>(
+    db,
+    'SELECT verification_w9, verification_agreement_form FROM vendors WHERE id = ?',
+  ).get(vendorId);
   if (
     row?.verification_w9 !== 'upload_approved' ||
     row.verification_agreement_form !== 'approved'

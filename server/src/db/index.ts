@@ -5,6 +5,29 @@ import { migrations } from './migrations.js';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement for `sql`, prepared the first time a database is asked for it: for the
+ * fixed statements of code that runs on every request but holds no domain object.
+ */
+export function prepared<P extends unknown[] = unknown[], R = unknown>(
+  db: Db,
+  sql: string,
+): Database.Statement<P, R> {
+  let ofDb = statements.get(db);
+  if (!ofDb) {
+    ofDb = new Map();
+    statements.set(db, ofDb);
+  }
+  let statement = ofDb.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    ofDb.set(sql, statement);
+  }
+  return statement as Database.Statement<P, R>;
+}
+
 /** Opens (creating when needed) the database under `dataDir` and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
