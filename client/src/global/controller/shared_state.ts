@@ -1,4 +1,5 @@
 import type { UserProfile } from '@/modules/authentication/model/UserProfile';
+import { copyWith, type Fields } from '@/global/state/copy_with';
 
 /** What the whole client knows about the signed-in vendor. */
 export class SharedState {
@@ -10,16 +11,8 @@ export class SharedState {
   ) {}
 
   /** An absent argument keeps the current value, so no field can be cleared here. */
-  copyWith(changes: {
-    isDarkMode?: boolean;
-    isLoggedIn?: boolean;
-    userResponse?: UserProfile;
-  }): SharedState {
-    return new SharedState(
-      changes.userResponse ?? this.userResponse,
-      changes.isLoggedIn ?? this.isLoggedIn,
-      changes.isDarkMode ?? this.isDarkMode,
-    );
+  copyWith(changes: Partial<Fields<SharedState>>): SharedState {
+    return copyWith(this, changes);
   }
 
   /** Signed out by the server (a refused token): the vendor's theme stays. */

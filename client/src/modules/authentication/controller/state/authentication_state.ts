@@ -1,5 +1,6 @@
 import { FormKey } from '@/global/state/form_key';
 import { TextHolder } from '@/global/state/text_holder';
+import { copyWith } from '@/global/state/copy_with';
 
 export class AuthenticationState {
   constructor(
@@ -15,20 +16,14 @@ export class AuthenticationState {
   ) {}
 
   /** The key and the two text holders are carried over; an absent flag keeps its value. */
-  copyWith(changes: {
-    invalidLogin?: boolean;
-    isLoading?: boolean;
-    isValidPassword?: boolean;
-    isValidUserName?: boolean;
-  }): AuthenticationState {
-    return new AuthenticationState(
-      this.formKey,
-      this.userNameController,
-      this.passwordController,
-      changes.isValidUserName ?? this.isValidUserName,
-      changes.isValidPassword ?? this.isValidPassword,
-      changes.isLoading ?? this.isLoading,
-      changes.invalidLogin ?? this.invalidLogin,
-    );
+  copyWith(
+    changes: Partial<
+      Pick<
+        AuthenticationState,
+        'invalidLogin' | 'isLoading' | 'isValidPassword' | 'isValidUserName'
+      >
+    >,
+  ): AuthenticationState {
+    return copyWith<AuthenticationState>(this, changes);
   }
 }

@@ -1,5 +1,6 @@
 import { FormKey } from '@/global/state/form_key';
 import { TextHolder } from '@/global/state/text_holder';
+import { copyWith } from '@/global/state/copy_with';
 
 export class UpdateUserPasswordState {
   constructor(
@@ -11,12 +12,9 @@ export class UpdateUserPasswordState {
   ) {}
 
   /** The key and the text holder are carried over; an absent flag keeps its value. */
-  copyWith(changes: { isLoading?: boolean; isValidPassword?: boolean }): UpdateUserPasswordState {
-    return new UpdateUserPasswordState(
-      this.formKey,
-      this.passwordController,
-      changes.isLoading ?? this.isLoading,
-      changes.isValidPassword ?? this.isValidPassword,
-    );
+  copyWith(
+    changes: Partial<Pick<UpdateUserPasswordState, 'isLoading' | 'isValidPassword'>>,
+  ): UpdateUserPasswordState {
+    return copyWith<UpdateUserPasswordState>(this, changes);
   }
 }

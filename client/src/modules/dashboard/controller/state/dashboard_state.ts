@@ -1,5 +1,6 @@
 import { TextHolder } from '@/global/state/text_holder';
 import { NO_BALANCE, type OrderSummeryInfo } from '../../model/DashboardOrderResponse';
+import { copyWith, type Fields } from '@/global/state/copy_with';
 
 export class DashboardState {
   constructor(
@@ -15,19 +16,7 @@ export class DashboardState {
   ) {}
 
   /** An absent argument keeps the current value. */
-  copyWith(changes: {
-    listData?: readonly OrderSummeryInfo[];
-    searchedList?: readonly OrderSummeryInfo[];
-    currentBalance?: string;
-    isLoading?: boolean;
-    searchField?: TextHolder;
-  }): DashboardState {
-    return new DashboardState(
-      changes.listData ?? this.listData,
-      changes.searchedList ?? this.searchedList,
-      changes.currentBalance ?? this.currentBalance,
-      changes.isLoading ?? this.isLoading,
-      changes.searchField ?? this.searchField,
-    );
+  copyWith(changes: Partial<Fields<DashboardState>>): DashboardState {
+    return copyWith(this, changes);
   }
 }

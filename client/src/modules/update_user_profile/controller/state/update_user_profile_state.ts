@@ -1,5 +1,6 @@
 import { FormKey } from '@/global/state/form_key';
 import { TextHolder } from '@/global/state/text_holder';
+import { copyWith } from '@/global/state/copy_with';
 
 export class UpdateUserProfileState {
   constructor(
@@ -11,18 +12,14 @@ export class UpdateUserProfileState {
   ) {}
 
   /** The form key is always carried over. */
-  copyWith(changes: {
-    fullNameController?: TextHolder;
-    phoneNumberController?: TextHolder;
-    eMailController?: TextHolder;
-    isLoading?: boolean;
-  }): UpdateUserProfileState {
-    return new UpdateUserProfileState(
-      this.formKey,
-      changes.fullNameController ?? this.fullNameController,
-      changes.phoneNumberController ?? this.phoneNumberController,
-      changes.eMailController ?? this.eMailController,
-      changes.isLoading ?? this.isLoading,
-    );
+  copyWith(
+    changes: Partial<
+      Pick<
+        UpdateUserProfileState,
+        'fullNameController' | 'phoneNumberController' | 'eMailController' | 'isLoading'
+      >
+    >,
+  ): UpdateUserProfileState {
+    return copyWith<UpdateUserProfileState>(this, changes);
   }
 }

@@ -1,5 +1,6 @@
 import { FormKey } from '@/global/state/form_key';
 import { TextHolder } from '@/global/state/text_holder';
+import { copyWith } from '@/global/state/copy_with';
 
 export class UserFeedbackState {
   constructor(
@@ -11,12 +12,9 @@ export class UserFeedbackState {
   ) {}
 
   /** The key and the text holder are carried over; an absent flag keeps its value. */
-  copyWith(changes: { isFeedbackValid?: boolean; isLoading?: boolean }): UserFeedbackState {
-    return new UserFeedbackState(
-      this.formKey,
-      this.feedbackController,
-      changes.isLoading ?? this.isLoading,
-      changes.isFeedbackValid ?? this.isFeedbackValid,
-    );
+  copyWith(
+    changes: Partial<Pick<UserFeedbackState, 'isFeedbackValid' | 'isLoading'>>,
+  ): UserFeedbackState {
+    return copyWith<UserFeedbackState>(this, changes);
   }
 }

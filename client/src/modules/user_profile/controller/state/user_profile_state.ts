@@ -1,4 +1,5 @@
 import type { ListViewItemData } from '../../model/ListViewItemData';
+import { copyWith } from '@/global/state/copy_with';
 
 export class UserProfileState {
   constructor(
@@ -8,10 +9,9 @@ export class UserProfileState {
   ) {}
 
   /** The loading flag is always given; an absent list keeps the current one. */
-  copyWith(changes: {
-    isLoading: boolean;
-    listData?: readonly ListViewItemData[];
-  }): UserProfileState {
-    return new UserProfileState(changes.listData ?? this.listData, changes.isLoading);
+  copyWith(
+    changes: Pick<UserProfileState, 'isLoading'> & Partial<Pick<UserProfileState, 'listData'>>,
+  ): UserProfileState {
+    return copyWith<UserProfileState>(this, changes);
   }
 }

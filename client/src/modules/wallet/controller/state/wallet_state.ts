@@ -4,6 +4,7 @@ import type {
   VendorDetails,
   VendorWithdrawRequest,
 } from '../../model/my_wallet_response';
+import { copyWith, type Fields } from '@/global/state/copy_with';
 
 /** The two tabs of the wallet, by their labels. */
 export const WalletTab = {
@@ -25,23 +26,7 @@ export class WalletState {
     readonly currentTab: string = WalletTab.withdrawRequest,
   ) {}
 
-  copyWith(changes: {
-    isLoading?: boolean;
-    userDetails?: UserDetails;
-    vendorInfo?: VendorDetails;
-    vendorCreditHistory?: readonly VendorCreditHistory[];
-    pendingAmount?: string;
-    vendorWithdrawRequest?: readonly VendorWithdrawRequest[];
-    currentTab?: string;
-  }): WalletState {
-    return new WalletState(
-      changes.isLoading ?? this.isLoading,
-      changes.userDetails ?? this.userDetails,
-      changes.vendorInfo ?? this.vendorInfo,
-      changes.vendorCreditHistory ?? this.vendorCreditHistory,
-      changes.pendingAmount ?? this.pendingAmount,
-      changes.vendorWithdrawRequest ?? this.vendorWithdrawRequest,
-      changes.currentTab ?? this.currentTab,
-    );
+  copyWith(changes: Partial<Fields<WalletState>>): WalletState {
+    return copyWith(this, changes);
   }
 }

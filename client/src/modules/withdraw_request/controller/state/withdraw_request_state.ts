@@ -1,5 +1,6 @@
 import { FormKey } from '@/global/state/form_key';
 import { TextHolder } from '@/global/state/text_holder';
+import { copyWith } from '@/global/state/copy_with';
 
 export class WithdrawRequestState {
   constructor(
@@ -13,13 +14,9 @@ export class WithdrawRequestState {
   ) {}
 
   /** The key and the two text holders are always carried over, so typed text survives. */
-  copyWith(changes: { isButtonActive?: boolean; isLoading?: boolean }): WithdrawRequestState {
-    return new WithdrawRequestState(
-      this.formKey,
-      this.amountController,
-      this.noteController,
-      changes.isButtonActive ?? this.isButtonActive,
-      changes.isLoading ?? this.isLoading,
-    );
+  copyWith(
+    changes: Partial<Pick<WithdrawRequestState, 'isButtonActive' | 'isLoading'>>,
+  ): WithdrawRequestState {
+    return copyWith<WithdrawRequestState>(this, changes);
   }
 }

@@ -1,4 +1,5 @@
 import type { CameraDescription } from '@/platform/camera';
+import { copyWith } from '@/global/state/copy_with';
 
 /** Width and height of the camera's preview, as the camera reports them. */
 export interface PreviewSize {
@@ -43,14 +44,6 @@ export class CameraState implements CameraStateFields {
 
   /** A new record; an absent field keeps its value. */
   copyWith(changes: Partial<CameraStateFields>): CameraState {
-    return new CameraState({
-      isLoading: changes.isLoading ?? this.isLoading,
-      cameras: changes.cameras ?? this.cameras,
-      capturedFiles: changes.capturedFiles ?? this.capturedFiles,
-      previewSize: changes.previewSize ?? this.previewSize,
-      aspectRatio: changes.aspectRatio ?? this.aspectRatio,
-      cameraId: changes.cameraId ?? this.cameraId,
-      cameraIndex: changes.cameraIndex ?? this.cameraIndex,
-    });
+    return copyWith<CameraState>(this, changes);
   }
 }

@@ -6,6 +6,7 @@ import type {
   OrderDetailsPhoto,
   ServiceInfo,
 } from '../../model/order_details';
+import { copyWith } from '@/global/state/copy_with';
 
 export interface OrderDetailsStateFields {
   /** A load or an upload is running. */
@@ -53,10 +54,7 @@ export class OrderDetailsState implements Readonly<OrderDetailsStateFields> {
   copyWith(
     changes: Partial<OrderDetailsStateFields> & Pick<OrderDetailsStateFields, 'isLoading'>,
   ): OrderDetailsState {
-    const defined = Object.fromEntries(
-      Object.entries(changes).filter(([, value]) => value !== undefined),
-    ) as Partial<OrderDetailsStateFields>;
-    return new OrderDetailsState({ ...this, ...defined });
+    return copyWith<OrderDetailsState>(this, changes);
   }
 
   /** The share of the running upload sent so far (0..1), or nothing when none runs. */

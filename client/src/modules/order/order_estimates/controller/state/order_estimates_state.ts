@@ -1,4 +1,5 @@
 import type { LineItem } from '@/modules/order/order_details/model/line_item';
+import { copyWith } from '@/global/state/copy_with';
 
 export interface OrderEstimatesStateFields {
   /** A save is running or the list is being rebuilt. */
@@ -20,10 +21,6 @@ export class OrderEstimatesState implements Readonly<OrderEstimatesStateFields> 
   }
 
   copyWith(changes: Partial<OrderEstimatesStateFields>): OrderEstimatesState {
-    return new OrderEstimatesState({
-      isLoading: changes.isLoading ?? this.isLoading,
-      estimatesItems: changes.estimatesItems ?? this.estimatesItems,
-      orderId: changes.orderId ?? this.orderId,
-    });
+    return copyWith<OrderEstimatesState>(this, changes);
   }
 }

@@ -1,4 +1,5 @@
 import type { LineItem } from '@/modules/order/order_details/model/line_item';
+import { copyWith } from '@/global/state/copy_with';
 
 export interface OrderInvoiceStateFields {
   /** A save is running or the list is being rebuilt. */
@@ -32,13 +33,6 @@ export class OrderInvoiceState implements Readonly<OrderInvoiceStateFields> {
   }
 
   copyWith(changes: Partial<OrderInvoiceStateFields>): OrderInvoiceState {
-    return new OrderInvoiceState({
-      isLoading: changes.isLoading ?? this.isLoading,
-      invoiceItems: changes.invoiceItems ?? this.invoiceItems,
-      orderId: changes.orderId ?? this.orderId,
-      discount: changes.discount ?? this.discount,
-      subtotal: changes.subtotal ?? this.subtotal,
-      total: changes.total ?? this.total,
-    });
+    return copyWith<OrderInvoiceState>(this, changes);
   }
 }

@@ -1,6 +1,7 @@
 import type { LocalFile } from '@/data_provider/api_client';
 import { TextHolder } from '@/global/state/text_holder';
 import type { OrderNote } from '../../model/order_notes_response';
+import { copyWith } from '@/global/state/copy_with';
 
 /** What to do with the edited note's existing file. */
 export type AttachedFileChoice = 'keep' | 'remove' | 'new_file';
@@ -54,10 +55,7 @@ export class OrderNotesState implements Readonly<OrderNotesStateFields> {
 
   /** An absent (or undefined) argument keeps the old value, so nothing is ever cleared here. */
   copyWith(changes: Partial<OrderNotesStateFields>): OrderNotesState {
-    const defined = Object.fromEntries(
-      Object.entries(changes).filter(([, value]) => value !== undefined),
-    ) as Partial<OrderNotesStateFields>;
-    return new OrderNotesState({ ...this, ...defined });
+    return copyWith<OrderNotesState>(this, changes);
   }
 
   /** The only way to clear the attachment, the keep/remove choice and the edited note. */

@@ -1,4 +1,5 @@
 import type { LineItem } from '@/modules/order/order_details/model/line_item';
+import { copyWith } from '@/global/state/copy_with';
 
 export interface OrderServiceStateFields {
   isLoading: boolean;
@@ -18,10 +19,6 @@ export class OrderServiceState implements Readonly<OrderServiceStateFields> {
   }
 
   copyWith(changes: Partial<OrderServiceStateFields>): OrderServiceState {
-    return new OrderServiceState({
-      isLoading: changes.isLoading ?? this.isLoading,
-      serviceItems: changes.serviceItems ?? this.serviceItems,
-      orderId: changes.orderId ?? this.orderId,
-    });
+    return copyWith<OrderServiceState>(this, changes);
   }
 }

@@ -1,4 +1,5 @@
 import type { AttachmentData } from '../../model/attachment_data';
+import { copyWith } from '@/global/state/copy_with';
 
 export interface OrderMultiImageUploadStateFields {
   /** The position is being obtained, or an upload runs. */
@@ -41,10 +42,7 @@ export class OrderMultiImageUploadState implements Readonly<OrderMultiImageUploa
 
   /** Any field left out keeps its value. */
   copyWith(changes: Partial<OrderMultiImageUploadStateFields>): OrderMultiImageUploadState {
-    const defined = Object.fromEntries(
-      Object.entries(changes).filter(([, value]) => value !== undefined),
-    ) as Partial<OrderMultiImageUploadStateFields>;
-    return new OrderMultiImageUploadState({ ...this, ...defined });
+    return copyWith<OrderMultiImageUploadState>(this, changes);
   }
 
   /** The share of the running upload sent so far (0..1), or nothing when none runs. */
