@@ -49,13 +49,10 @@ async function send(path: string, method = Method.POST, body?: Record<string, un
   const client = new ApiClient();
   let outcome: unknown = 'completed';
   try {
-    await client.request(
-      method,
-      (reply) => calls.push({ callback: 'failure', reply }),
-      (reply) => calls.push({ callback: 'success', reply }),
-      body,
-      path,
-    );
+    await client.request(method, path, body, {
+      onFailure: (reply) => calls.push({ callback: 'failure', reply }),
+      onSuccess: (reply) => calls.push({ callback: 'success', reply }),
+    });
   } catch (error) {
     outcome = error;
   }
@@ -163,15 +160,12 @@ describe('ApiClient routing by status', () => {
     fixture.answer('/api/thing', { status: 200, body: { message: 'not a list' } });
     const client = new ApiClient();
     await expect(
-      client.request(
-        Method.GET,
-        () => undefined,
-        () => {
+      client.request(Method.GET, 'thing', undefined, {
+        onFailure: () => undefined,
+        onSuccess: () => {
           throw new Error('does not decode');
         },
-        undefined,
-        'thing',
-      ),
+      }),
     ).resolves.toBeUndefined();
   });
 });
@@ -258,7 +252,9 @@ describe('ApiClient requests', () => {
     );
     const fields: Record<string, unknown> = { from_mobile_camera: 1 };
     const success = vi.fn();
-    await new ApiClient().requestFormData(vi.fn(), success, fields, 'upload', {
+    await new ApiClient().requestFormData('upload', fields, {
+      onFailure: vi.fn(),
+      onSuccess: success,
       files: { order_images: { path: '/tmp/photos/day 1/IMG_0042.jpg' } },
     });
     expect(success).toHaveBeenCalledOnce();
@@ -277,10 +273,16 @@ describe('ApiClient requests', () => {
     await fake.files.write('/tmp/report.pdf', new Blob([bytes], { type: 'application/pdf' }));
     const progress: Array<[number, number]> = [];
     const failure = vi.fn();
-    await new ApiClient().requestFormData(failure, vi.fn(), {}, 'upload', {
-      files: { order_document: { path: '/tmp/report.pdf' } },
-      onSendProgress: (sent, total) => progress.push([sent, total]),
-    });
+    await new ApiClient().requestFormData(
+      'upload',
+      {},
+      {
+        onFailure: failure,
+        onSuccess: vi.fn(),
+        files: { order_document: { path: '/tmp/report.pdf' } },
+        onSendProgress: (sent, total) => progress.push([sent, total]),
+      },
+    );
     expect(failure).toHaveBeenCalledOnce();
     const received = fixture.requests[0]!.body.length;
     expect(received).toBeGreaterThan(bytes.length);
@@ -304,10 +306,9 @@ describe('ApiClient requests', () => {
     for (let i = 0; i < 10; i += 1) {
       await client.request(
         Method.POST,
-        vi.fn(),
-        vi.fn(),
-        { user_name: 'demo', user_password: 'hunter2', myNewPassword2: 'newpass' },
         'app/login',
+        { user_name: 'demo', user_password: 'hunter2', myNewPassword2: 'newpass' },
+        { onFailure: vi.fn(), onSuccess: vi.fn() },
       );
     }
     logs.stop();
@@ -391,13 +392,10 @@ describe('ApiClient offline queue', () => {
     const reached: string[] = [];
     for (const path of ['one', 'two', 'three']) {
       // Each call completes at once, before anything is sent.
-      await client.request(
-        Method.GET,
-        () => reached.push(`${path}:failure`),
-        () => reached.push(`${path}:success`),
-        undefined,
-        path,
-      );
+      await client.request(Method.GET, path, undefined, {
+        onFailure: () => reached.push(`${path}:failure`),
+        onSuccess: () => reached.push(`${path}:success`),
+      });
     }
     await vi.waitFor(() => expect(shown.internetDialogs).toHaveLength(1));
     expect(fixture.requests).toEqual([]);
@@ -431,13 +429,10 @@ describe('ApiClient offline queue', () => {
     fixture.answer('/api/one', { status: 200, body: {} });
     NetworkConnection.instance.isInternet = false;
     const reached: string[] = [];
-    await new ApiClient().request(
-      Method.GET,
-      () => reached.push('failure'),
-      () => reached.push('success'),
-      undefined,
-      'one',
-    );
+    await new ApiClient().request(Method.GET, 'one', undefined, {
+      onFailure: () => reached.push('failure'),
+      onSuccess: () => reached.push('success'),
+    });
     await vi.waitFor(() => expect(shown.internetDialogs).toHaveLength(1));
     NetworkConnection.instance.isInternet = true;
     const [dialog] = shown.internetDialogs;
@@ -452,7 +447,10 @@ describe('ApiClient offline queue', () => {
 
     // A later offline request raises a dialog of its own.
     NetworkConnection.instance.isInternet = false;
-    await new ApiClient().request(Method.GET, vi.fn(), vi.fn(), undefined, 'one');
+    await new ApiClient().request(Method.GET, 'one', undefined, {
+      onFailure: vi.fn(),
+      onSuccess: vi.fn(),
+    });
     await vi.waitFor(() => expect(shown.internetDialogs).toHaveLength(2));
   });
 
@@ -460,7 +458,14 @@ describe('ApiClient offline queue', () => {
     fixture.answer('/api/up', { status: 200, body: {} });
     NetworkConnection.instance.isInternet = false;
     const success = vi.fn();
-    await new ApiClient().requestFormData(vi.fn(), success, { note: 'x' }, 'up');
+    await new ApiClient().requestFormData(
+      'up',
+      { note: 'x' },
+      {
+        onFailure: vi.fn(),
+        onSuccess: success,
+      },
+    );
     expect(success).toHaveBeenCalledOnce();
     expect(shown.internetDialogs).toEqual([]);
   });

@@ -12,6 +12,7 @@ import { NetworkConnection } from '@/utils/network_connection';
 import { ViewUtil, type DialogHandle } from '@/utils/view_util';
 import { send, type HttpRequest } from './http_client';
 import { maskedHeaders, maskedJson } from './log_mask';
+import type { Reactions } from './reactions';
 import { TransportError, transportErrorFrom, type TransportErrorKind } from './transport_error';
 
 export { Method };
@@ -24,6 +25,9 @@ export interface ApiReply {
 }
 
 export type ApiCallback = (reply: ApiReply) => void;
+
+/** A request's two callbacks, by name. */
+export type ApiCallbacks = Reactions<ApiReply>;
 
 export type JsonBody = Record<string, unknown>;
 
@@ -113,10 +117,9 @@ export class ApiClient {
 
   async request(
     method: Method,
-    onFailure: ApiCallback,
-    onSuccess: ApiCallback,
-    body: JsonBody | undefined,
     path: string,
+    body: JsonBody | undefined,
+    { onFailure, onSuccess }: ApiCallbacks,
   ): Promise<void> {
     if (NetworkConnection.instance.isInternet) {
       this._initClient({});
@@ -128,15 +131,17 @@ export class ApiClient {
 
   /** A multipart POST, sent whatever the connectivity flag says (never queued). */
   async requestFormData(
-    onFailure: ApiCallback,
-    onSuccess: ApiCallback,
-    fields: Record<string, unknown>,
     path: string,
-    options: {
+    fields: Record<string, unknown>,
+    {
+      onFailure,
+      onSuccess,
+      ...options
+    }: ApiCallbacks & {
       files?: Record<string, LocalFile>;
       /** Bytes of the body sent so far and the body's size, as the upload goes. */
       onSendProgress?: (sent: number, total: number) => void;
-    } = {},
+    },
   ): Promise<void> {
     this._initClient({ 'content-type': C.key(AppConstant.MULTIPART_FORM_DATA) });
     for (const [name, file] of Object.entries(options.files ?? {})) {
@@ -371,13 +376,10 @@ export class ApiClient {
     const queued = connection.apiStack.splice(0) as APIParams[];
     for (const params of queued) {
       // The caller's own future completed long ago; a transport error has already shown its message.
-      void this.request(
-        params.method,
-        params.onFailure,
-        params.onSuccess,
-        params.body,
-        params.path,
-      ).catch((error: unknown) => developerLog(`A replayed request failed: ${String(error)}`));
+      void this.request(params.method, params.path, params.body, {
+        onFailure: params.onFailure,
+        onSuccess: params.onSuccess,
+      }).catch((error: unknown) => developerLog(`A replayed request failed: ${String(error)}`));
     }
   }
 }

@@ -154,7 +154,10 @@ describe('SharedController after the server refuses the token', () => {
     expect(controller.state.userResponse?.email).toBe('vendor@example.com');
     configureUrls(fixture.origin);
     fixture.answer('/api/app/dashboard', { status: 401, body: { message: ['Unauthenticated'] } });
-    await new ApiClient().request(Method.GET, vi.fn(), vi.fn(), undefined, 'app/dashboard');
+    await new ApiClient().request(Method.GET, 'app/dashboard', undefined, {
+      onFailure: vi.fn(),
+      onSuccess: vi.fn(),
+    });
     await vi.waitFor(() => expect(Navigation.pushAndRemoveUntil).toHaveBeenCalled());
     expect(controller.state).toMatchObject({
       userResponse: undefined,

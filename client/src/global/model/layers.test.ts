@@ -1,41 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
 import { configureUrls } from '@/constant/app_config';
-import { ApiClient, Method } from '@/data_provider/api_client';
+import { ApiClient, Method, type ApiCallbacks } from '@/data_provider/api_client';
+import { TransportError } from '@/data_provider/transport_error';
+import { showFailure } from '@/global/controller/reactions';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { shown } from '@/testing/fake_view_util';
 import { withFixtureServer } from '@/testing/fixture_server';
 import { GlobalResponse } from './global_response';
-import {
-  decodeThen,
-  rethrowWrapped,
-  showFailure,
-  withLoading,
-  LayerError,
-  type Reactions,
-} from './layers';
+import { decodedCall, withLoading, LayerError, type Reactions } from './layers';
 
 vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
 
 // A module written the way every feature module is: endpoint, repository, controller.
 class EchoApi {
   private readonly client = new ApiClient();
-  send(
-    onFailure: Parameters<ApiClient['request']>[1],
-    onSuccess: Parameters<ApiClient['request']>[2],
-  ) {
-    return rethrowWrapped(() => this.client.request(Method.POST, onFailure, onSuccess, {}, 'echo'));
+  send(callbacks: ApiCallbacks) {
+    return this.client.request(Method.POST, 'echo', {}, callbacks);
   }
 }
 
 class EchoRepository {
   constructor(private readonly api = new EchoApi()) {}
   send(reactions: Reactions<GlobalResponse>) {
-    return rethrowWrapped(() =>
-      this.api.send(
-        decodeThen(GlobalResponse.fromJson, reactions.onFailure),
-        decodeThen(GlobalResponse.fromJson, reactions.onSuccess),
-      ),
-    );
+    return decodedCall(GlobalResponse.fromJson, reactions, (callbacks) => this.api.send(callbacks));
   }
 }
 
@@ -102,14 +89,16 @@ describe('the module layers', () => {
     expect(shown.snackbars).toEqual([]);
   });
 
-  it('a transport error passes up wrapped through both layers and the controller drops it', async () => {
+  it('a transport error passes up wrapped once and the controller drops it', async () => {
     configureUrls('http://127.0.0.1:9');
     const repository = new EchoRepository();
     const failure = await repository
       .send({ onFailure: vi.fn(), onSuccess: vi.fn() })
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(LayerError);
-    expect((failure as LayerError).caught).toBeInstanceOf(LayerError);
+    const caught = (failure as LayerError).caught;
+    expect(caught).toBeInstanceOf(TransportError);
+    expect((caught as TransportError).kind).toBe('connectionError');
 
     const controller = new EchoController();
     await expect(controller.send()).resolves.toBeUndefined();

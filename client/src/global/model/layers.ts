@@ -1,27 +1,20 @@
-import type { ApiCallback, ApiReply } from '@/data_provider/api_client';
+import type { ApiCallback, ApiCallbacks, ApiReply } from '@/data_provider/api_client';
+import type { Reactions } from '@/data_provider/reactions';
 import { developerLog } from '@/utils/debug_log';
-import { ViewUtil } from '@/utils/view_util';
 import type { GlobalResponse } from './global_response';
+
+export type { Reactions };
 
 /**
  * The pieces every feature module is built from, so that the endpoint, repository
  * and controller layers of each module state only what differs.
  */
 
-/** Raised by the endpoint and repository layers around whatever failed beneath them. */
+/** Raised by the repository layer around whatever failed beneath it (a transport error). */
 export class LayerError extends Error {
   constructor(readonly caught: unknown) {
     super(caught instanceof Error ? caught.message : String(caught), { cause: caught });
     this.name = 'LayerError';
-  }
-}
-
-/** Runs one layer's call, re-raising its failure wrapped. */
-export async function rethrowWrapped<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    throw new LayerError(error);
   }
 }
 
@@ -45,10 +38,31 @@ export function decodeThen<R>(
   return (reply: ApiReply) => reaction(fromJson(asObject(reply.data)));
 }
 
-/** The reactions a repository operation is given. */
-export interface Reactions<R> {
-  onFailure: (record: R) => void;
-  onSuccess: (record: R) => void;
+/** Both of a request's callbacks: the reply decoded with `fromJson`, then the named reaction. */
+export function decodeBoth<R>(
+  fromJson: (json: unknown) => R,
+  reactions: Reactions<R>,
+): ApiCallbacks {
+  return {
+    onFailure: decodeThen(fromJson, reactions.onFailure),
+    onSuccess: decodeThen(fromJson, reactions.onSuccess),
+  };
+}
+
+/**
+ * A repository operation: the endpoint's call given the decoding callbacks. A failure
+ * of the call is wrapped here, once, on its way to the controller.
+ */
+export async function decodedCall<R>(
+  fromJson: (json: unknown) => R,
+  reactions: Reactions<R>,
+  call: (callbacks: ApiCallbacks) => Promise<void>,
+): Promise<void> {
+  try {
+    await call(decodeBoth(fromJson, reactions));
+  } catch (error) {
+    throw new LayerError(error);
+  }
 }
 
 /** A controller that can show its loading state. */
@@ -92,11 +106,7 @@ export class OneAtATime {
   }
 }
 
-/** The usual failure reaction: loading off, the server's messages in a snackbar. */
-export function showFailure(
-  target: LoadingTarget,
-  response: Pick<GlobalResponse, 'message'>,
-): void {
-  target.setLoading(false);
-  ViewUtil.Snackbar(response.message.join(', '));
+/** What a refusal tells the vendor: the server's messages, in one line. */
+export function failureText(response: Pick<GlobalResponse, 'message'>): string {
+  return response.message.join(', ');
 }

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { sharedProvider } from '@/global/controller/shared_controller';
-import { withLoading } from '@/global/model/layers';
+import { failureText, withLoading } from '@/global/model/layers';
 import { autoDisposeProvider, read } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { platform } from '@/platform';
@@ -71,16 +71,18 @@ export class AuthenticationController extends StateNotifier<AuthenticationState>
     let storing: Promise<void> | undefined;
     await withLoading(this, async () => {
       await this.repository.userLogin(
-        (response) => {
-          this.setState(this.state.copyWith({ invalidLogin: true }));
-          ViewUtil.Snackbar(response.message.join(', '));
-        },
-        (response) => {
-          storing = this.onLoggedIn(context, response);
-        },
         {
           user_name: this.state.userNameController.text,
           user_password: this.state.passwordController.text,
+        },
+        {
+          onFailure: (response) => {
+            this.setState(this.state.copyWith({ invalidLogin: true }));
+            ViewUtil.Snackbar(failureText(response));
+          },
+          onSuccess: (response) => {
+            storing = this.onLoggedIn(context, response);
+          },
         },
       );
       await storing;

@@ -1,14 +1,11 @@
-import { ApiClient, type ApiCallback, type JsonBody } from '@/data_provider/api_client';
-import { rethrowWrapped } from '@/global/model/layers';
+import { ApiClient, type ApiCallbacks, type JsonBody } from '@/data_provider/api_client';
 import { Method } from '@/utils/enum';
 
 export class AuthenticationApi {
   private readonly client = new ApiClient();
 
-  userLogin(onFailure: ApiCallback, onSuccess: ApiCallback, body: JsonBody): Promise<void> {
-    return rethrowWrapped(() =>
-      this.client.request(Method.POST, onFailure, onSuccess, body, 'app/login'),
-    );
+  userLogin(body: JsonBody, callbacks: ApiCallbacks): Promise<void> {
+    return this.client.request(Method.POST, 'app/login', body, callbacks);
   }
 
   /** Asks the server to end the stored token; whatever happens, nothing is reported back. */

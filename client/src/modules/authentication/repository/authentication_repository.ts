@@ -1,5 +1,5 @@
 import type { JsonBody } from '@/data_provider/api_client';
-import { decodeThen, rethrowWrapped } from '@/global/model/layers';
+import { decodedCall, type Reactions } from '@/global/model/layers';
 import { AuthenticationResponse } from '../model/authentication_response';
 import { AuthenticationApi } from './authentication_api';
 import type { IAuthenticationRepository } from './authentication_interface';
@@ -7,17 +7,9 @@ import type { IAuthenticationRepository } from './authentication_interface';
 export class AuthenticationRepository implements IAuthenticationRepository {
   constructor(private readonly api = new AuthenticationApi()) {}
 
-  userLogin(
-    onFailure: (response: AuthenticationResponse) => void,
-    onSuccess: (response: AuthenticationResponse) => void,
-    body: JsonBody,
-  ): Promise<void> {
-    return rethrowWrapped(() =>
-      this.api.userLogin(
-        decodeThen(AuthenticationResponse.fromJson, onFailure),
-        decodeThen(AuthenticationResponse.fromJson, onSuccess),
-        body,
-      ),
+  userLogin(body: JsonBody, reactions: Reactions<AuthenticationResponse>): Promise<void> {
+    return decodedCall(AuthenticationResponse.fromJson, reactions, (callbacks) =>
+      this.api.userLogin(body, callbacks),
     );
   }
 

@@ -1,5 +1,6 @@
 import { sharedProvider } from '@/global/controller/shared_controller';
-import { showFailure, withLoading } from '@/global/model/layers';
+import { showingFailure } from '@/global/controller/reactions';
+import { withLoading } from '@/global/model/layers';
 import { autoDisposeProvider, read } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { platform } from '@/platform';
@@ -47,14 +48,13 @@ export class ChangeUserPasswordController extends StateNotifier<UpdateUserPasswo
     await withLoading(this, async () => {
       await this.repository.updatePassword(
         { myNewPassword2: this.state.passwordController.text },
-        (response) => showFailure(this, response),
-        () => {
+        showingFailure(this, () => {
           this.setLoading(false);
           ViewUtil.Snackbar(PASSWORD_UPDATED_MESSAGE);
           signingOut = read(sharedProvider)
             .logout(context)
             .catch((error: unknown) => developerLog(`The sign-out failed: ${String(error)}`));
-        },
+        }),
       );
       await signingOut;
     });

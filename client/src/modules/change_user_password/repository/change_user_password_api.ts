@@ -1,13 +1,10 @@
-import { ApiClient, type ApiCallback, type JsonBody } from '@/data_provider/api_client';
-import { rethrowWrapped } from '@/global/model/layers';
+import { ApiClient, type ApiCallbacks, type JsonBody } from '@/data_provider/api_client';
 import { Method } from '@/utils/enum';
 
 export class ChangeUserPasswordApi {
   private readonly client = new ApiClient();
 
-  updatePassword(onFailure: ApiCallback, onSuccess: ApiCallback, body: JsonBody): Promise<void> {
-    return rethrowWrapped(() =>
-      this.client.request(Method.POST, onFailure, onSuccess, body, 'app/change_my_password'),
-    );
+  updatePassword(body: JsonBody, callbacks: ApiCallbacks): Promise<void> {
+    return this.client.request(Method.POST, 'app/change_my_password', body, callbacks);
   }
 }

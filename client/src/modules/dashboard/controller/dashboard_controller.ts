@@ -37,16 +37,16 @@ export class DashboardController extends StateNotifier<DashboardState> {
     };
     this.setState(this.state.copyWith({ isLoading: true }));
     void this.repository
-      .loadData(
-        (response) => {
+      .loadData({
+        onFailure: (response) => {
           end();
           this.onFailure(response);
         },
-        (response) => {
+        onSuccess: (response) => {
           end();
           this.onSuccess(response);
         },
-      )
+      })
       // A transport error: the API client has shown its message already.
       .catch((error: unknown) => developerLog(`The dashboard did not load: ${String(error)}`))
       .finally(() => {

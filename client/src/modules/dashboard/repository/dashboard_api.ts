@@ -1,14 +1,11 @@
-import { ApiClient, type ApiCallback } from '@/data_provider/api_client';
-import { rethrowWrapped } from '@/global/model/layers';
+import { ApiClient, type ApiCallbacks } from '@/data_provider/api_client';
 import { Method } from '@/utils/enum';
 
 /** The dashboard's endpoint: the vendor's orders and wallet amount. */
 export class DashboardApi {
   private readonly client = new ApiClient();
 
-  loadProfileDetails(onFailure: ApiCallback, onSuccess: ApiCallback): Promise<void> {
-    return rethrowWrapped(() =>
-      this.client.request(Method.GET, onFailure, onSuccess, {}, 'app/dashboard'),
-    );
+  loadProfileDetails(callbacks: ApiCallbacks): Promise<void> {
+    return this.client.request(Method.GET, 'app/dashboard', {}, callbacks);
   }
 }

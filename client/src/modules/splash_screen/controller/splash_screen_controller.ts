@@ -45,13 +45,11 @@ export class SplashScreenController extends StateNotifier<SplashState> {
     await this.wait(SPLASH_DELAY_MS);
     const { version } = await platform().device.packageInfo();
     debugLog(`Current App Version 1: ${version}`);
-    await this.repository.checkAppVersion(
-      version,
-      platform().device.os() === 'ios',
+    await this.repository.checkAppVersion(version, platform().device.os() === 'ios', {
       // A refusal leaves the splash as it is.
-      () => undefined,
-      (response) => this.onVersionChecked(context, response),
-    );
+      onFailure: () => undefined,
+      onSuccess: (response) => this.onVersionChecked(context, response),
+    });
   }
 
   /** Opens the store page in the store app; once more in the platform's default way when that fails. */

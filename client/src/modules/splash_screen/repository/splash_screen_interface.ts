@@ -1,3 +1,4 @@
+import type { Reactions } from '@/global/model/layers';
 import type { AppUpdateResponse } from '../model/app_update_response';
 
 export interface ISplashScreenRepository {
@@ -8,7 +9,6 @@ export interface ISplashScreenRepository {
   checkAppVersion(
     versionName: string,
     isIos: boolean,
-    onFailure: (response: AppUpdateResponse) => void,
-    onSuccess: (response: AppUpdateResponse) => void,
+    reactions: Reactions<AppUpdateResponse>,
   ): Promise<void>;
 }

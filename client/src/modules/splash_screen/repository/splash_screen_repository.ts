@@ -1,4 +1,4 @@
-import { decodeThen, rethrowWrapped } from '@/global/model/layers';
+import { decodedCall, type Reactions } from '@/global/model/layers';
 import { AppUpdateResponse } from '../model/app_update_response';
 import { SplashScreenApi } from './splash_screen_api';
 import type { ISplashScreenRepository } from './splash_screen_interface';
@@ -9,16 +9,11 @@ export class SplashScreenRepository implements ISplashScreenRepository {
   checkAppVersion(
     versionName: string,
     isIos: boolean,
-    onFailure: (response: AppUpdateResponse) => void,
-    onSuccess: (response: AppUpdateResponse) => void,
+    reactions: Reactions<AppUpdateResponse>,
   ): Promise<void> {
-    return rethrowWrapped(() =>
-      this.api.checkAppVersion(
-        decodeThen(AppUpdateResponse.fromJson, onFailure),
-        decodeThen(AppUpdateResponse.fromJson, onSuccess),
-        // The server tells the two stores apart by this flag.
-        { app_version: versionName, if_ios: isIos },
-      ),
+    return decodedCall(AppUpdateResponse.fromJson, reactions, (callbacks) =>
+      // The server tells the two stores apart by this flag.
+      this.api.checkAppVersion({ app_version: versionName, if_ios: isIos }, callbacks),
     );
   }
 }

@@ -1,6 +1,7 @@
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { sharedProvider } from '@/global/controller/shared_controller';
-import { OneAtATime, showFailure, withLoading } from '@/global/model/layers';
+import { showingFailure } from '@/global/controller/reactions';
+import { OneAtATime, withLoading } from '@/global/model/layers';
 import { autoDisposeProvider, read } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { TextHolder } from '@/global/state/text_holder';
@@ -74,14 +75,14 @@ export class UpdateUserProfileController extends StateNotifier<UpdateUserProfile
       };
       let updated: AuthenticationResponse | undefined;
       await withLoading(this, () =>
-        this.repository.updateProfile(body, {
-          onFailure: (response) => showFailure(this, response),
-          onSuccess: (response) => {
+        this.repository.updateProfile(
+          body,
+          showingFailure(this, (response) => {
             updated = response;
             this.setLoading(false);
             ViewUtil.Snackbar('Profile updated successfully');
-          },
-        }),
+          }),
+        ),
       );
       if (!updated) return;
       try {

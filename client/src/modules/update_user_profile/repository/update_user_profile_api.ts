@@ -1,5 +1,4 @@
-import { ApiClient, type ApiCallback } from '@/data_provider/api_client';
-import { rethrowWrapped } from '@/global/model/layers';
+import { ApiClient, type ApiCallbacks } from '@/data_provider/api_client';
 
 /** The three texts as typed, in the order the server reads them. */
 export interface UpdateUserProfileBody {
@@ -12,13 +11,7 @@ export class UpdateUserProfileApi {
   private readonly client = new ApiClient();
 
   /** Multipart POST to dashboard/update_profile. */
-  updateProfile(
-    onFailure: ApiCallback,
-    onSuccess: ApiCallback,
-    body: UpdateUserProfileBody,
-  ): Promise<void> {
-    return rethrowWrapped(() =>
-      this.client.requestFormData(onFailure, onSuccess, { ...body }, 'dashboard/update_profile'),
-    );
+  updateProfile(body: UpdateUserProfileBody, callbacks: ApiCallbacks): Promise<void> {
+    return this.client.requestFormData('dashboard/update_profile', { ...body }, callbacks);
   }
 }

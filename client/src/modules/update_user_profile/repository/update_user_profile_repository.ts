@@ -1,4 +1,4 @@
-import { decodeThen, rethrowWrapped, type Reactions } from '@/global/model/layers';
+import { decodedCall, type Reactions } from '@/global/model/layers';
 import { AuthenticationResponse } from '@/modules/authentication/model/authentication_response';
 import { UpdateUserProfileApi, type UpdateUserProfileBody } from './update_user_profile_api';
 import type { IUpdateUserProfileRepository } from './update_user_profile_interface';
@@ -10,12 +10,8 @@ export class UpdateUserProfileRepository implements IUpdateUserProfileRepository
     body: UpdateUserProfileBody,
     reactions: Reactions<AuthenticationResponse>,
   ): Promise<void> {
-    return rethrowWrapped(() =>
-      this.api.updateProfile(
-        decodeThen(AuthenticationResponse.fromJson, reactions.onFailure),
-        decodeThen(AuthenticationResponse.fromJson, reactions.onSuccess),
-        body,
-      ),
+    return decodedCall(AuthenticationResponse.fromJson, reactions, (callbacks) =>
+      this.api.updateProfile(body, callbacks),
     );
   }
 }

@@ -1,4 +1,5 @@
-import { showFailure, withLoading } from '@/global/model/layers';
+import { showingFailure } from '@/global/controller/reactions';
+import { withLoading } from '@/global/model/layers';
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { platform } from '@/platform';
@@ -40,11 +41,10 @@ export class UserFeedbackController extends StateNotifier<UserFeedbackState> {
     await withLoading(this, () =>
       this.repository.submitFeedback(
         { feedback: this.state.feedbackController.text },
-        (response) => showFailure(this, response),
-        () => {
+        showingFailure(this, () => {
           this.setLoading(false);
           ViewUtil.Snackbar(FEEDBACK_SENT_MESSAGE);
-        },
+        }),
       ),
     );
   }

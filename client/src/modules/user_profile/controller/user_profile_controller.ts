@@ -1,4 +1,5 @@
-import { showFailure, withLoading } from '@/global/model/layers';
+import { showingFailure } from '@/global/controller/reactions';
+import { withLoading } from '@/global/model/layers';
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { ListViewItemData, ListViewItemType } from '../model/ListViewItemData';
@@ -27,13 +28,13 @@ export class UserProfileController extends StateNotifier<UserProfileState> {
   /** Fetches the profile; a failure keeps the list shown before. */
   loadUserProfile(): Promise<void> {
     return withLoading(this, () =>
-      this.repository.loadProfileDetails({
-        onFailure: (response) => showFailure(this, response),
-        onSuccess: (response) =>
+      this.repository.loadProfileDetails(
+        showingFailure(this, (response) =>
           this.setState(
             this.state.copyWith({ isLoading: false, listData: this._prepareList(response) }),
           ),
-      }),
+        ),
+      ),
     );
   }
 

@@ -1,4 +1,4 @@
-import { decodeThen, rethrowWrapped, type Reactions } from '@/global/model/layers';
+import { decodedCall, type Reactions } from '@/global/model/layers';
 import { UserProfileResponse } from '../model/user_profile_response';
 import { UserProfileApi } from './user_profile_api';
 import type { IUserProfileRepository } from './user_profile_interface';
@@ -7,11 +7,8 @@ export class UserProfileRepository implements IUserProfileRepository {
   constructor(private readonly api = new UserProfileApi()) {}
 
   loadProfileDetails(reactions: Reactions<UserProfileResponse>): Promise<void> {
-    return rethrowWrapped(() =>
-      this.api.loadProfileDetails(
-        decodeThen(UserProfileResponse.fromJson, reactions.onFailure),
-        decodeThen(UserProfileResponse.fromJson, reactions.onSuccess),
-      ),
+    return decodedCall(UserProfileResponse.fromJson, reactions, (callbacks) =>
+      this.api.loadProfileDetails(callbacks),
     );
   }
 }

@@ -1,4 +1,5 @@
-import { showFailure, withLoading } from '@/global/model/layers';
+import { showingFailure } from '@/global/controller/reactions';
+import { withLoading } from '@/global/model/layers';
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { defaultDoubleText, parseToDouble } from '@/utils/extension';
@@ -36,9 +37,8 @@ export class WalletController extends StateNotifier<WalletState> {
   /** Fetches the wallet; a failure keeps what was shown, the tab is kept either way. */
   loadData(): Promise<void> {
     return withLoading(this, () =>
-      this.repository.loadData({
-        onFailure: (response) => showFailure(this, response),
-        onSuccess: (response) =>
+      this.repository.loadData(
+        showingFailure(this, (response) =>
           this.setState(
             // Built afresh rather than copied: a reply without vendorInfo must not
             // leave the balance of an earlier one on screen.
@@ -52,7 +52,8 @@ export class WalletController extends StateNotifier<WalletState> {
               this.state.currentTab,
             ),
           ),
-      }),
+        ),
+      ),
     );
   }
 

@@ -1,13 +1,10 @@
-import { ApiClient, Method, type ApiCallback } from '@/data_provider/api_client';
-import { rethrowWrapped } from '@/global/model/layers';
+import { ApiClient, Method, type ApiCallbacks } from '@/data_provider/api_client';
 
 export class WalletApi {
   private readonly client = new ApiClient();
 
   /** GET app/wallet, no parameters. */
-  loadData(onFailure: ApiCallback, onSuccess: ApiCallback): Promise<void> {
-    return rethrowWrapped(() =>
-      this.client.request(Method.GET, onFailure, onSuccess, undefined, 'app/wallet'),
-    );
+  loadData(callbacks: ApiCallbacks): Promise<void> {
+    return this.client.request(Method.GET, 'app/wallet', undefined, callbacks);
   }
 }

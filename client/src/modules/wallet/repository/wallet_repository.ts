@@ -1,4 +1,4 @@
-import { decodeThen, rethrowWrapped, type Reactions } from '@/global/model/layers';
+import { decodedCall, type Reactions } from '@/global/model/layers';
 import { MyWalletResponse } from '../model/my_wallet_response';
 import { WalletApi } from './wallet_api';
 import type { IWalletRepository } from './wallet_interface';
@@ -7,11 +7,8 @@ export class WalletRepository implements IWalletRepository {
   constructor(private readonly api = new WalletApi()) {}
 
   loadData(reactions: Reactions<MyWalletResponse>): Promise<void> {
-    return rethrowWrapped(() =>
-      this.api.loadData(
-        decodeThen(MyWalletResponse.fromJson, reactions.onFailure),
-        decodeThen(MyWalletResponse.fromJson, reactions.onSuccess),
-      ),
+    return decodedCall(MyWalletResponse.fromJson, reactions, (callbacks) =>
+      this.api.loadData(callbacks),
     );
   }
 }

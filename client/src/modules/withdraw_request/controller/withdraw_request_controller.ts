@@ -1,4 +1,5 @@
-import { OneAtATime, showFailure, withLoading } from '@/global/model/layers';
+import { showingFailure } from '@/global/controller/reactions';
+import { OneAtATime, withLoading } from '@/global/model/layers';
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
@@ -43,13 +44,13 @@ export class WithdrawRequestController extends StateNotifier<WithdrawRequestStat
       };
       let sent = false;
       await withLoading(this, () =>
-        this.repository.submit(body, {
-          onFailure: (response) => showFailure(this, response),
-          onSuccess: () => {
+        this.repository.submit(
+          body,
+          showingFailure(this, () => {
             sent = true;
             this.setLoading(false);
-          },
-        }),
+          }),
+        ),
       );
       if (sent && context.mounted) await Navigation.pop(context);
     });

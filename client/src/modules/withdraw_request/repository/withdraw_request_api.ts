@@ -1,5 +1,4 @@
-import { ApiClient, type ApiCallback } from '@/data_provider/api_client';
-import { rethrowWrapped } from '@/global/model/layers';
+import { ApiClient, type ApiCallbacks } from '@/data_provider/api_client';
 
 /** The form the server reads: the amount and the note, each as typed. */
 export interface WithdrawRequestBody {
@@ -11,9 +10,7 @@ export class WithdrawRequestApi {
   private readonly client = new ApiClient();
 
   /** Multipart POST to dashboard/widthdraw_request (the server's path is spelled so). */
-  submit(onFailure: ApiCallback, onSuccess: ApiCallback, body: WithdrawRequestBody): Promise<void> {
-    return rethrowWrapped(() =>
-      this.client.requestFormData(onFailure, onSuccess, { ...body }, 'dashboard/widthdraw_request'),
-    );
+  submit(body: WithdrawRequestBody, callbacks: ApiCallbacks): Promise<void> {
+    return this.client.requestFormData('dashboard/widthdraw_request', { ...body }, callbacks);
   }
 }

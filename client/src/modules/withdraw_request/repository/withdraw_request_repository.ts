@@ -1,5 +1,5 @@
 import { GlobalResponse } from '@/global/model/global_response';
-import { decodeThen, rethrowWrapped, type Reactions } from '@/global/model/layers';
+import { decodedCall, type Reactions } from '@/global/model/layers';
 import { WithdrawRequestApi, type WithdrawRequestBody } from './withdraw_request_api';
 import type { IWithdrawRequestRepository } from './withdraw_request_interface';
 
@@ -7,12 +7,8 @@ export class WithdrawRequestRepository implements IWithdrawRequestRepository {
   constructor(private readonly api = new WithdrawRequestApi()) {}
 
   submit(body: WithdrawRequestBody, reactions: Reactions<GlobalResponse>): Promise<void> {
-    return rethrowWrapped(() =>
-      this.api.submit(
-        decodeThen(GlobalResponse.fromJson, reactions.onFailure),
-        decodeThen(GlobalResponse.fromJson, reactions.onSuccess),
-        body,
-      ),
+    return decodedCall(GlobalResponse.fromJson, reactions, (callbacks) =>
+      this.api.submit(body, callbacks),
     );
   }
 }

@@ -1,5 +1,6 @@
 import type { GlobalResponse } from '@/global/model/global_response';
-import { OneAtATime, showFailure, withLoading, type LoadingTarget } from '@/global/model/layers';
+import { showFailure } from '@/global/controller/reactions';
+import { OneAtATime, withLoading, type LoadingTarget } from '@/global/model/layers';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
 import {
@@ -117,15 +118,13 @@ export abstract class LineItemsTab<S extends LineItemsTabState>
     const fields = this.fieldsFor(lineItemsJsonText(withoutBlank(items)), finalSubmission);
     let succeeded = false;
     await withLoading(this, () =>
-      this.repository.updateOrder(
-        fields,
-        (response) => this.refused(response, fields),
-        (response) => {
+      this.repository.updateOrder(fields, this.state.orderId ?? '', {
+        onFailure: (response) => this.refused(response, fields),
+        onSuccess: (response) => {
           succeeded = true;
           this.saved(response, fields);
         },
-        this.state.orderId ?? '',
-      ),
+      }),
     );
     // A screen already gone must not take another page with it.
     if (succeeded && context?.mounted) await Navigation.pop(context);

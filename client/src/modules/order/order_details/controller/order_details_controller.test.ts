@@ -196,12 +196,10 @@ describe('OrderDetailsApi.updateOrder', () => {
   it('posts only form fields to order/update/<id>?no_validation=1', async () => {
     fixture.answer('/api/order/update/42', { status: 200, body: { message: ['Order saved.'] } });
     const success = vi.fn();
-    await new OrderDetailsApi().updateOrder(
-      { estimate_items: '[]', flag: true },
-      vi.fn(),
-      success,
-      '42',
-    );
+    await new OrderDetailsApi().updateOrder({ estimate_items: '[]', flag: true }, '42', {
+      onFailure: vi.fn(),
+      onSuccess: success,
+    });
     expect(success).toHaveBeenCalledOnce();
     const request = fixture.requests[0]!;
     expect(request.url).toBe('/api/order/update/42?no_validation=1');

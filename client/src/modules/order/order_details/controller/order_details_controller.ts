@@ -1,6 +1,7 @@
 import { AppConfig } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
-import { showFailure, withLoading, type LoadingTarget } from '@/global/model/layers';
+import { showingFailure } from '@/global/controller/reactions';
+import { withLoading, type LoadingTarget } from '@/global/model/layers';
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { platform } from '@/platform';
@@ -54,9 +55,8 @@ export class OrderDetailsController
     this.setState(this.state.copyWith({ isLoading: true, orderId }));
     await withLoading(this, () =>
       this.repository.loadOrderDetails(
-        (response) => showFailure(this, response),
-        (response) => this.loaded(response),
         orderId,
+        showingFailure(this, (response) => this.loaded(response)),
       ),
     );
   }
@@ -92,12 +92,11 @@ export class OrderDetailsController
       await withLoading(this, () =>
         this.repository.uploadDocument(
           { order_document: { path: picked.path } },
-          (response) => showFailure(this, response),
-          () => {
+          orderId,
+          showingFailure(this, () => {
             uploaded = true;
             this.setLoading(false);
-          },
-          orderId,
+          }),
           { onSendProgress: (sent, total) => this.progress(sent, total) },
         ),
       );
@@ -161,12 +160,11 @@ export class OrderDetailsController
         this.repository.uploadImage(
           { from_mobile_camera: fromMobileCamera },
           { order_images: { path: toSend } },
-          (response) => showFailure(this, response),
-          () => {
+          orderId,
+          showingFailure(this, () => {
             uploaded = true;
             this.setLoading(false);
-          },
-          orderId,
+          }),
           { onSendProgress: (sent, total) => this.progress(sent, total) },
         ),
       );

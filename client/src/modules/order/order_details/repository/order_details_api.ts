@@ -1,5 +1,4 @@
-import { ApiClient, Method, type ApiCallback, type LocalFile } from '@/data_provider/api_client';
-import { rethrowWrapped } from '@/global/model/layers';
+import { ApiClient, Method, type ApiCallbacks, type LocalFile } from '@/data_provider/api_client';
 
 export type FormFields = Record<string, string | boolean>;
 export type FormFiles = Record<string, LocalFile>;
@@ -18,62 +17,42 @@ function segment(orderId: string | undefined): string {
 export class OrderDetailsApi {
   constructor(private readonly client: ApiClient = new ApiClient()) {}
 
-  loadOrderDetails(onFailure: ApiCallback, onSuccess: ApiCallback, orderId?: string) {
-    return rethrowWrapped(() =>
-      this.client.request(Method.GET, onFailure, onSuccess, {}, `order/info/${segment(orderId)}`),
-    );
+  loadOrderDetails(orderId: string | undefined, callbacks: ApiCallbacks) {
+    return this.client.request(Method.GET, `order/info/${segment(orderId)}`, {}, callbacks);
   }
 
   uploadDocument(
     files: FormFiles,
-    onFailure: ApiCallback,
-    onSuccess: ApiCallback,
-    orderId?: string,
+    orderId: string | undefined,
+    callbacks: ApiCallbacks,
     options: UploadOptions = {},
   ) {
-    return rethrowWrapped(() =>
-      this.client.requestFormData(
-        onFailure,
-        onSuccess,
-        {},
-        `order/upload_documents/${segment(orderId)}`,
-        { files, onSendProgress: options.onSendProgress },
-      ),
+    return this.client.requestFormData(
+      `order/upload_documents/${segment(orderId)}`,
+      {},
+      { ...callbacks, files, onSendProgress: options.onSendProgress },
     );
   }
 
   uploadImage(
     fields: FormFields,
     files: FormFiles,
-    onFailure: ApiCallback,
-    onSuccess: ApiCallback,
-    orderId?: string,
+    orderId: string | undefined,
+    callbacks: ApiCallbacks,
     options: UploadOptions = {},
   ) {
-    return rethrowWrapped(() =>
-      this.client.requestFormData(
-        onFailure,
-        onSuccess,
-        { ...fields },
-        `order/upload_images/${segment(orderId)}`,
-        { files, onSendProgress: options.onSendProgress },
-      ),
+    return this.client.requestFormData(
+      `order/upload_images/${segment(orderId)}`,
+      { ...fields },
+      { ...callbacks, files, onSendProgress: options.onSendProgress },
     );
   }
 
-  updateOrder(
-    fields: FormFields,
-    onFailure: ApiCallback,
-    onSuccess: ApiCallback,
-    orderId?: string,
-  ) {
-    return rethrowWrapped(() =>
-      this.client.requestFormData(
-        onFailure,
-        onSuccess,
-        { ...fields },
-        `order/update/${segment(orderId)}?no_validation=1`,
-      ),
+  updateOrder(fields: FormFields, orderId: string | undefined, callbacks: ApiCallbacks) {
+    return this.client.requestFormData(
+      `order/update/${segment(orderId)}?no_validation=1`,
+      { ...fields },
+      callbacks,
     );
   }
 }

@@ -1,5 +1,5 @@
 import { GlobalResponse } from '@/global/model/global_response';
-import { decodeThen, rethrowWrapped } from '@/global/model/layers';
+import { decodedCall, type Reactions } from '@/global/model/layers';
 import { OrderDetailsInfoResponse } from '../model/order_details';
 import {
   OrderDetailsApi,
@@ -7,76 +7,47 @@ import {
   type FormFiles,
   type UploadOptions,
 } from './order_details_api';
-import type { IOrderDetailsRepository, Reaction } from './order_details_interface';
+import type { IOrderDetailsRepository } from './order_details_interface';
 
 export class OrderDetailsRepository implements IOrderDetailsRepository {
   constructor(private readonly api: OrderDetailsApi = new OrderDetailsApi()) {}
 
-  loadOrderDetails(
-    onFailure: Reaction<OrderDetailsInfoResponse>,
-    onSuccess: Reaction<OrderDetailsInfoResponse>,
-    orderId?: string,
-  ) {
-    return rethrowWrapped(() =>
-      this.api.loadOrderDetails(
-        decodeThen(OrderDetailsInfoResponse.fromJson, onFailure),
-        decodeThen(OrderDetailsInfoResponse.fromJson, onSuccess),
-        orderId,
-      ),
+  loadOrderDetails(orderId: string | undefined, reactions: Reactions<OrderDetailsInfoResponse>) {
+    return decodedCall(OrderDetailsInfoResponse.fromJson, reactions, (callbacks) =>
+      this.api.loadOrderDetails(orderId, callbacks),
     );
   }
 
   uploadDocument(
     files: FormFiles,
-    onFailure: Reaction<GlobalResponse>,
-    onSuccess: Reaction<GlobalResponse>,
-    orderId?: string,
+    orderId: string | undefined,
+    reactions: Reactions<GlobalResponse>,
     options?: UploadOptions,
   ) {
-    return rethrowWrapped(() =>
-      this.api.uploadDocument(
-        files,
-        decodeThen(GlobalResponse.fromJson, onFailure),
-        decodeThen(GlobalResponse.fromJson, onSuccess),
-        orderId,
-        options,
-      ),
+    return decodedCall(GlobalResponse.fromJson, reactions, (callbacks) =>
+      this.api.uploadDocument(files, orderId, callbacks, options),
     );
   }
 
   uploadImage(
     fields: FormFields,
     files: FormFiles,
-    onFailure: Reaction<GlobalResponse>,
-    onSuccess: Reaction<GlobalResponse>,
-    orderId?: string,
+    orderId: string | undefined,
+    reactions: Reactions<GlobalResponse>,
     options?: UploadOptions,
   ) {
-    return rethrowWrapped(() =>
-      this.api.uploadImage(
-        fields,
-        files,
-        decodeThen(GlobalResponse.fromJson, onFailure),
-        decodeThen(GlobalResponse.fromJson, onSuccess),
-        orderId,
-        options,
-      ),
+    return decodedCall(GlobalResponse.fromJson, reactions, (callbacks) =>
+      this.api.uploadImage(fields, files, orderId, callbacks, options),
     );
   }
 
   updateOrder(
     fields: FormFields,
-    onFailure: Reaction<GlobalResponse>,
-    onSuccess: Reaction<GlobalResponse>,
-    orderId?: string,
+    orderId: string | undefined,
+    reactions: Reactions<GlobalResponse>,
   ) {
-    return rethrowWrapped(() =>
-      this.api.updateOrder(
-        fields,
-        decodeThen(GlobalResponse.fromJson, onFailure),
-        decodeThen(GlobalResponse.fromJson, onSuccess),
-        orderId,
-      ),
+    return decodedCall(GlobalResponse.fromJson, reactions, (callbacks) =>
+      this.api.updateOrder(fields, orderId, callbacks),
     );
   }
 }

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { GlobalResponse } from '@/global/model/global_response';
+import type { Reactions } from '@/global/model/layers';
 import { orderEstimatesProvider } from '@/modules/order/order_estimates/controller/order_estimates_controller';
 import { orderInvoiceProvider } from '@/modules/order/order_invoice/controller/order_invoice_controller';
 import { orderNotesProvider } from '@/modules/order/order_notes/controller/order_notes_controller';
@@ -25,7 +26,7 @@ const server = vi.hoisted(() => ({
 // the screen builds, and the browser has no server to reach.
 vi.mock('../repository/order_details_repository', () => ({
   OrderDetailsRepository: class {
-    async loadOrderDetails(_f: unknown, onSuccess: (r: OrderDetailsInfoResponse) => void) {
+    async loadOrderDetails(_id: unknown, { onSuccess }: Reactions<OrderDetailsInfoResponse>) {
       // The order arrives after the tabs have been built, as over a network.
       await new Promise((resolve) => setTimeout(resolve, 30));
       onSuccess(OrderDetailsInfoResponse.fromJson(server.reply));
@@ -34,8 +35,8 @@ vi.mock('../repository/order_details_repository', () => ({
     async uploadImage() {}
     async updateOrder(
       fields: Record<string, string>,
-      _f: unknown,
-      onSuccess: (r: GlobalResponse) => void,
+      _id: unknown,
+      { onSuccess }: Reactions<GlobalResponse>,
     ) {
       server.updates.push({ ...fields });
       onSuccess(new GlobalResponse(['Order saved.']));
@@ -44,7 +45,7 @@ vi.mock('../repository/order_details_repository', () => ({
 }));
 vi.mock('@/modules/order/order_notes/repository/order_notes_repository', () => ({
   OrderNotesRepository: class {
-    async loadOrderNotes(_f: unknown, onSuccess: (r: OrderNotesResponse) => void) {
+    async loadOrderNotes(_id: unknown, { onSuccess }: Reactions<OrderNotesResponse>) {
       onSuccess(OrderNotesResponse.fromJson(makeNotesReply([])));
     }
   },

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import type { GlobalResponse } from '@/global/model/global_response';
-import { OneAtATime, showFailure, withLoading, type LoadingTarget } from '@/global/model/layers';
+import { showingFailure } from '@/global/controller/reactions';
+import { OneAtATime, withLoading, type LoadingTarget } from '@/global/model/layers';
 import { SelectionData } from '@/global/model/selection_data_model';
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
@@ -79,9 +79,8 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
     this.setState(this.state.copyWith({ isLoading: true, orderId }));
     await withLoading(this, () =>
       this.repository.loadOrderNotes(
-        (response) => showFailure(this, response),
-        (response) => this.loaded(response, loadDone),
         orderId,
+        showingFailure(this, (response) => this.loaded(response, loadDone)),
       ),
     );
   }
@@ -115,18 +114,17 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
     };
     const files: NoteFiles = state.attachment ? { attached_file: state.attachment } : {};
     let sent = false;
-    const onFailure = (response: GlobalResponse) => showFailure(this, response);
-    const onSuccess = () => {
+    const reactions = showingFailure(this, () => {
       sent = true;
       this.sentAndReset();
-    };
+    });
     await withLoading(this, () => {
       if (!isUpdate) {
-        return this.repository.createOrderNote(fields, files, onFailure, onSuccess, orderId);
+        return this.repository.createOrderNote(fields, files, orderId, reactions);
       }
       fields.note_row_id = state.selectedNote?.rowId ?? '';
       fields.attached_file_keep_remove = state.attached_file_keep_remove ?? '';
-      return this.repository.updateOrderNote(fields, files, onFailure, onSuccess, orderId);
+      return this.repository.updateOrderNote(fields, files, orderId, reactions);
     });
     // Read again once the send has fully ended, so its end cannot lower the reload's flag.
     if (sent) await this.loadNotes(orderId);
@@ -182,14 +180,13 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
     await withLoading(this, () =>
       this.repository.removeOrderNote(
         { note_row_id: rowId },
-        (response) => showFailure(this, response),
-        () => {
+        orderId,
+        showingFailure(this, () => {
           removed = true;
           this.setLoading(false);
           // A note that is gone can no longer be edited.
           if (this.state.selectedNote?.rowId === rowId) this.removeSelectedNote();
-        },
-        orderId,
+        }),
       ),
     );
     if (removed) await this.loadNotes(orderId);

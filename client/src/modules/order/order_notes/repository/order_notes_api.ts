@@ -1,5 +1,4 @@
-import { ApiClient, Method, type ApiCallback, type LocalFile } from '@/data_provider/api_client';
-import { rethrowWrapped } from '@/global/model/layers';
+import { ApiClient, Method, type ApiCallbacks, type LocalFile } from '@/data_provider/api_client';
 
 /** Form fields of a note request. */
 export type NoteFields = Record<string, string>;
@@ -18,67 +17,28 @@ function withOrder(path: string, orderId: string): string {
 export class OrderNotesApi {
   constructor(private readonly client: ApiClient = new ApiClient()) {}
 
-  loadOrderNotes(onFailure: ApiCallback, onSuccess: ApiCallback, orderId: string) {
-    return rethrowWrapped(() =>
-      this.client.request(
-        Method.GET,
-        onFailure,
-        onSuccess,
-        {},
-        withOrder('order/load_notes', orderId),
-      ),
-    );
+  loadOrderNotes(orderId: string, callbacks: ApiCallbacks) {
+    return this.client.request(Method.GET, withOrder('order/load_notes', orderId), {}, callbacks);
   }
 
-  createOrderNote(
-    fields: NoteFields,
-    files: NoteFiles,
-    onFailure: ApiCallback,
-    onSuccess: ApiCallback,
-    orderId: string,
-  ) {
-    return rethrowWrapped(() =>
-      this.client.requestFormData(
-        onFailure,
-        onSuccess,
-        { ...fields },
-        withOrder('order/create_note', orderId),
-        { files },
-      ),
-    );
+  createOrderNote(fields: NoteFields, files: NoteFiles, orderId: string, callbacks: ApiCallbacks) {
+    return this.form('order/create_note', fields, orderId, { ...callbacks, files });
   }
 
-  updateOrderNote(
-    fields: NoteFields,
-    files: NoteFiles,
-    onFailure: ApiCallback,
-    onSuccess: ApiCallback,
-    orderId: string,
-  ) {
-    return rethrowWrapped(() =>
-      this.client.requestFormData(
-        onFailure,
-        onSuccess,
-        { ...fields },
-        withOrder('order/update_note', orderId),
-        { files },
-      ),
-    );
+  updateOrderNote(fields: NoteFields, files: NoteFiles, orderId: string, callbacks: ApiCallbacks) {
+    return this.form('order/update_note', fields, orderId, { ...callbacks, files });
   }
 
-  removeOrderNote(
+  removeOrderNote(fields: NoteFields, orderId: string, callbacks: ApiCallbacks) {
+    return this.form('order/remove_note', fields, orderId, callbacks);
+  }
+
+  private form(
+    path: string,
     fields: NoteFields,
-    onFailure: ApiCallback,
-    onSuccess: ApiCallback,
     orderId: string,
+    options: Parameters<ApiClient['requestFormData']>[2],
   ) {
-    return rethrowWrapped(() =>
-      this.client.requestFormData(
-        onFailure,
-        onSuccess,
-        { ...fields },
-        withOrder('order/remove_note', orderId),
-      ),
-    );
+    return this.client.requestFormData(withOrder(path, orderId), { ...fields }, options);
   }
 }

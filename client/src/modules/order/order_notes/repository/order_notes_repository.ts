@@ -1,75 +1,43 @@
 import { GlobalResponse } from '@/global/model/global_response';
-import { decodeThen, rethrowWrapped } from '@/global/model/layers';
+import { decodedCall, type Reactions } from '@/global/model/layers';
 import { OrderNotesResponse } from '../model/order_notes_response';
 import { OrderNotesApi, type NoteFields, type NoteFiles } from './order_notes_api';
-import type { IOrderNotesRepository, Reaction } from './order_notes_interface';
+import type { IOrderNotesRepository } from './order_notes_interface';
 
 export class OrderNotesRepository implements IOrderNotesRepository {
   constructor(private readonly api: OrderNotesApi = new OrderNotesApi()) {}
 
-  loadOrderNotes(
-    onFailure: Reaction<OrderNotesResponse>,
-    onSuccess: Reaction<OrderNotesResponse>,
-    orderId: string,
-  ) {
-    return rethrowWrapped(() =>
-      this.api.loadOrderNotes(
-        decodeThen(OrderNotesResponse.fromJson, onFailure),
-        decodeThen(OrderNotesResponse.fromJson, onSuccess),
-        orderId,
-      ),
+  loadOrderNotes(orderId: string, reactions: Reactions<OrderNotesResponse>) {
+    return decodedCall(OrderNotesResponse.fromJson, reactions, (callbacks) =>
+      this.api.loadOrderNotes(orderId, callbacks),
     );
   }
 
   createOrderNote(
     fields: NoteFields,
     files: NoteFiles,
-    onFailure: Reaction<GlobalResponse>,
-    onSuccess: Reaction<GlobalResponse>,
     orderId: string,
+    reactions: Reactions<GlobalResponse>,
   ) {
-    return rethrowWrapped(() =>
-      this.api.createOrderNote(
-        fields,
-        files,
-        decodeThen(GlobalResponse.fromJson, onFailure),
-        decodeThen(GlobalResponse.fromJson, onSuccess),
-        orderId,
-      ),
+    return decodedCall(GlobalResponse.fromJson, reactions, (callbacks) =>
+      this.api.createOrderNote(fields, files, orderId, callbacks),
     );
   }
 
   updateOrderNote(
     fields: NoteFields,
     files: NoteFiles,
-    onFailure: Reaction<GlobalResponse>,
-    onSuccess: Reaction<GlobalResponse>,
     orderId: string,
+    reactions: Reactions<GlobalResponse>,
   ) {
-    return rethrowWrapped(() =>
-      this.api.updateOrderNote(
-        fields,
-        files,
-        decodeThen(GlobalResponse.fromJson, onFailure),
-        decodeThen(GlobalResponse.fromJson, onSuccess),
-        orderId,
-      ),
+    return decodedCall(GlobalResponse.fromJson, reactions, (callbacks) =>
+      this.api.updateOrderNote(fields, files, orderId, callbacks),
     );
   }
 
-  removeOrderNote(
-    fields: NoteFields,
-    onFailure: Reaction<GlobalResponse>,
-    onSuccess: Reaction<GlobalResponse>,
-    orderId: string,
-  ) {
-    return rethrowWrapped(() =>
-      this.api.removeOrderNote(
-        fields,
-        decodeThen(GlobalResponse.fromJson, onFailure),
-        decodeThen(GlobalResponse.fromJson, onSuccess),
-        orderId,
-      ),
+  removeOrderNote(fields: NoteFields, orderId: string, reactions: Reactions<GlobalResponse>) {
+    return decodedCall(GlobalResponse.fromJson, reactions, (callbacks) =>
+      this.api.removeOrderNote(fields, orderId, callbacks),
     );
   }
 }

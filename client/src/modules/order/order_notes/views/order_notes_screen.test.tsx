@@ -4,6 +4,7 @@ import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { sharedProvider } from '@/global/controller/shared_controller';
 import { GlobalResponse } from '@/global/model/global_response';
+import type { Reactions } from '@/global/model/layers';
 import { read } from '@/global/state/provider';
 import { installFakePlatform } from '@/platform';
 import { makeUserProfile } from '@/testing/factories';
@@ -24,14 +25,14 @@ const server = vi.hoisted(() => ({
 // screen, and the browser has no server to reach.
 vi.mock('../repository/order_notes_repository', () => ({
   OrderNotesRepository: class {
-    async loadOrderNotes(_f: unknown, onSuccess: (r: OrderNotesResponse) => void) {
+    async loadOrderNotes(_id: unknown, { onSuccess }: Reactions<OrderNotesResponse>) {
       onSuccess(OrderNotesResponse.fromJson(server.reply));
     }
     async createOrderNote(
       fields: NoteFields,
       _files: unknown,
-      _f: unknown,
-      onSuccess: (r: GlobalResponse) => void,
+      _id: unknown,
+      { onSuccess }: Reactions<GlobalResponse>,
     ) {
       server.sent.push({ op: 'create', fields });
       onSuccess(new GlobalResponse(['Note added.']));
@@ -39,8 +40,8 @@ vi.mock('../repository/order_notes_repository', () => ({
     async updateOrderNote(
       fields: NoteFields,
       _files: unknown,
-      _f: unknown,
-      onSuccess: (r: GlobalResponse) => void,
+      _id: unknown,
+      { onSuccess }: Reactions<GlobalResponse>,
     ) {
       server.sent.push({ op: 'update', fields });
       onSuccess(new GlobalResponse(['Note updated.']));

@@ -1,4 +1,5 @@
-import { OneAtATime, showFailure, withLoading, type LoadingTarget } from '@/global/model/layers';
+import { showingFailure } from '@/global/controller/reactions';
+import { OneAtATime, withLoading, type LoadingTarget } from '@/global/model/layers';
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import type { IOrderDetailsRepository } from '@/modules/order/order_details/repository/order_details_interface';
@@ -144,15 +145,14 @@ export class OrderUploadMultipleImageController
         return this.repository.uploadImage(
           { from_mobile_camera: first.fromMobileCamera },
           { order_images: { path: first.file } },
-          (response) => showFailure(this, response),
-          () => {
+          orderId,
+          showingFailure(this, () => {
             uploaded = true;
             const index = list.indexOf(first);
             if (index >= 0) list.splice(index, 1);
             this.setState(this.state.copyWith({ attachment: list }));
             this.setLoading(false);
-          },
-          orderId,
+          }),
           { onSendProgress: (bytes, total) => this.progress(bytes, total) },
         );
       });
