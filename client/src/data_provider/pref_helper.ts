@@ -1,5 +1,5 @@
 import { AppConstant, AppConstantExtention } from '@/constant/constant_key';
-import { UserProfile } from '@/modules/authentication/model/UserProfile';
+import { UserProfile } from '@/global/model/user_profile';
 import { platform } from '@/platform';
 import type { PreferencesStore } from '@/platform/preferences';
 import type { SecureStore } from '@/platform/secure_store';

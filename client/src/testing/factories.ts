@@ -1,4 +1,4 @@
-import { UserProfile, VendorInfo } from '@/modules/authentication/model/UserProfile';
+import { UserProfile, VendorInfo } from '@/global/model/user_profile';
 
 export function makeUserProfile(
   overrides: Partial<ConstructorParameters<typeof UserProfile>[0]> = {},

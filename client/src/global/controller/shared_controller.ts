@@ -1,7 +1,7 @@
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { keepAliveProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
-import type { UserProfile } from '@/modules/authentication/model/UserProfile';
+import type { UserProfile } from '@/global/model/user_profile';
 import type { IAuthenticationRepository } from '@/modules/authentication/repository/authentication_interface';
 import { AuthenticationRepository } from '@/modules/authentication/repository/authentication_repository';
 import { AppRoutes } from '@/utils/app_routes';

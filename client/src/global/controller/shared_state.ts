@@ -1,4 +1,4 @@
-import type { UserProfile } from '@/modules/authentication/model/UserProfile';
+import type { UserProfile } from '@/global/model/user_profile';
 import { copyWith, type Fields } from '@/global/state/copy_with';
 
 /** What the whole client knows about the signed-in vendor. */

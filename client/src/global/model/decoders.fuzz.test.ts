@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod/mini';
 import { PrefHelper } from '@/data_provider/pref_helper';
-import { UserProfile } from '@/modules/authentication/model/UserProfile';
+import { UserProfile } from '@/global/model/user_profile';
 import { AuthenticationResponse } from '@/modules/authentication/model/authentication_response';
 import { DashboardOrderResponse } from '@/modules/dashboard/model/DashboardOrderResponse';
 import { OrderDetailsInfoResponse } from '@/modules/order/order_details/model/order_details';

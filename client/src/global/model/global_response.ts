@@ -1,34 +1,20 @@
 import { z } from 'zod/mini';
-import { orAbsent, orDefault } from './json';
+import { jsonRecord, orAbsent, orDefault } from './json';
 
-/** The envelope at the top of every reply; only "message" is ever shown. */
-export const globalResponseShape = {
-  message: orDefault(z.array(z.string()), [] as string[]),
-  errors: orAbsent(z.array(z.string())),
-  code: orAbsent(z.int()),
-};
+/**
+ * The envelope at the top of every reply; only "message" is ever shown. A reply's own
+ * table spreads these members first, so its record keeps them and writes them first.
+ */
+export const envelopeMembers = {
+  message: ['message', orDefault(z.array(z.string()), [] as string[])],
+  errors: ['errors', orAbsent(z.array(z.string()))],
+  code: ['code', orAbsent(z.int())],
+} as const;
 
-const schema = z.object(globalResponseShape);
+const Envelope = jsonRecord(envelopeMembers);
 
-export class GlobalResponse {
-  constructor(
-    readonly message: readonly string[] = [],
-    readonly errors?: readonly string[],
-    readonly code?: number,
-  ) {}
-
-  static fromJson(json: unknown): GlobalResponse {
-    const v = schema.parse(json);
-    return new GlobalResponse(v.message, v.errors, v.code);
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      message: [...this.message],
-      errors: this.errors ? [...this.errors] : null,
-      code: this.code ?? null,
-    };
-  }
+export class GlobalResponse extends Envelope.Record {
+  static readonly fromJson = Envelope.decoder(this);
 
   /** The messages as one snackbar text. */
   joinedMessage(): string {

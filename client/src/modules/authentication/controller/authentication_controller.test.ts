@@ -15,7 +15,7 @@ import { AppRoutes } from '@/utils/app_routes';
 import { NetworkConnection } from '@/utils/network_connection';
 import { buildServer } from '../../../../../server/src/server';
 import { AuthenticationResponse } from '../model/authentication_response';
-import { UserProfile, VendorInfo } from '../model/UserProfile';
+import { UserProfile, VendorInfo } from '@/global/model/user_profile';
 import { AuthenticationController } from './authentication_controller';
 import type { AuthenticationState } from './state/authentication_state';
 import { AuthenticationFormValidator } from './vaidator/authentication_form_validator';

@@ -9,7 +9,7 @@ import { developerLog } from '@/utils/debug_log';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
 import { ViewUtil } from '@/utils/view_util';
 import type { AuthenticationResponse } from '../model/authentication_response';
-import type { VendorInfo } from '../model/UserProfile';
+import type { VendorInfo } from '@/global/model/user_profile';
 import type { IAuthenticationRepository } from '../repository/authentication_interface';
 import { AuthenticationRepository } from '../repository/authentication_repository';
 import {

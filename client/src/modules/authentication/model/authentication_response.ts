@@ -1,48 +1,27 @@
 import { z } from 'zod/mini';
-import { GlobalResponse, globalResponseShape } from '@/global/model/global_response';
-import { optionalText, orDefault } from '@/global/model/json';
-import { UserProfile } from './UserProfile';
+import { envelopeMembers, GlobalResponse } from '@/global/model/global_response';
+import { jsonRecord, optionalText, orAbsent, orDefault } from '@/global/model/json';
+import { UserProfile } from '@/global/model/user_profile';
 
-const schema = z.object({
-  ...globalResponseShape,
-  token: orDefault(z.string(), ''),
-  user_profile: z.pipe(
-    z.optional(z.unknown()),
-    z.transform((v) => (v === undefined || v === null ? undefined : UserProfile.fromJson(v))),
-  ),
-  // Must be a text when present; not kept.
-  right_now: optionalText,
-});
-
-/** The reply of app/login (and of the profile update): the envelope, the token and the record. */
-export class AuthenticationResponse {
-  constructor(
-    readonly envelope: GlobalResponse,
+const Reply = jsonRecord(
+  {
+    ...envelopeMembers,
     /** The bearer token; empty when the reply carries none. */
-    readonly token: string,
-    readonly userProfile?: UserProfile,
-  ) {}
+    token: ['token', orDefault(z.string(), '')],
+    userProfile: ['user_profile', orAbsent(UserProfile.fromJson.schema)],
+  },
+  // Must be a text when present; not kept.
+  { rightNow: ['right_now', optionalText] },
+);
 
-  /** Throws on a member of the wrong type, or a profile without "vendor_info". */
-  static fromJson(json: unknown): AuthenticationResponse {
-    const v = schema.parse(json);
-    return new AuthenticationResponse(
-      new GlobalResponse(v.message, v.errors, v.code),
-      v.token,
-      v.user_profile,
-    );
-  }
+/**
+ * The reply of app/login (and of the profile update): the envelope, the token and the
+ * record. Decoding throws on a member of the wrong type, or a profile without "vendor_info".
+ */
+export class AuthenticationResponse extends Reply.Record {
+  static readonly fromJson = Reply.decoder(this);
 
-  /** The envelope's messages, as the failure reaction shows them. */
-  get message(): readonly string[] {
-    return this.envelope.message;
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      ...this.envelope.toJson(),
-      token: this.token,
-      user_profile: this.userProfile?.toJson() ?? null,
-    };
+  get envelope(): GlobalResponse {
+    return new GlobalResponse(this);
   }
 }

@@ -195,7 +195,7 @@ describe('AppUpdateResponse', () => {
       app_url: 'u',
       global_current_version: '3.0.0',
     });
-    expect(forced).toEqual(new AppUpdateResponse('u', true));
+    expect(forced).toEqual(new AppUpdateResponse({ appUrl: 'u', forceUpdate: true }));
   });
 
   it.each([{ force_update: 1 }, { force_update: 'true' }, { app_url: [] }, { message: 'x' }])(

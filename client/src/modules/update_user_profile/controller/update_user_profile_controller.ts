@@ -6,7 +6,7 @@ import { autoDisposeProvider, read } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { TextHolder } from '@/global/state/text_holder';
 import type { AuthenticationResponse } from '@/modules/authentication/model/authentication_response';
-import type { UserProfile } from '@/modules/authentication/model/UserProfile';
+import type { UserProfile } from '@/global/model/user_profile';
 import { log } from '@/utils/extension';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
 import { ViewUtil } from '@/utils/view_util';

@@ -6,7 +6,7 @@ import { openUrlExternally } from '@/utils/open_url';
 import { h, w } from '@/utils/design_units';
 import { developerLog } from '@/utils/debug_log';
 import { useCloseOverlay } from '@/utils/overlay_host';
-import type { UserProfile } from '../../model/UserProfile';
+import type { UserProfile } from '@/global/model/user_profile';
 import './vendor_validation_required.css';
 
 /** The sheet is half the screen high; its content fills it with the theme's background. */

@@ -19,7 +19,7 @@ describe('OrderDetailsInfoResponse decoding', () => {
     expect(reply.info?.comment).toBeUndefined();
     expect(reply.info?.estimateItems).toEqual([makeLineItem(1), makeLineItem(2)]);
     expect(reply.info?.clientInvoice).toEqual([]);
-    expect(reply.history[0]?.fields.status).toBe('Open');
+    expect(reply.history[0]?.status).toBe('Open');
     expect(reply.serviceList.map((s) => [s.serviceId, s.serviceName])).toEqual([
       ['1', 'Lawn Mowing'],
       ['2', 'Debris Removal'],

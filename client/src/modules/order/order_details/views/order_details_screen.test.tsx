@@ -39,7 +39,7 @@ vi.mock('../repository/order_details_repository', () => ({
       { onSuccess }: Reactions<GlobalResponse>,
     ) {
       server.updates.push({ ...fields });
-      onSuccess(new GlobalResponse(['Order saved.']));
+      onSuccess(new GlobalResponse({ message: ['Order saved.'] }));
     }
   },
 }));

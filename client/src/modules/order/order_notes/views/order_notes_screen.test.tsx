@@ -35,7 +35,7 @@ vi.mock('../repository/order_notes_repository', () => ({
       { onSuccess }: Reactions<GlobalResponse>,
     ) {
       server.sent.push({ op: 'create', fields });
-      onSuccess(new GlobalResponse(['Note added.']));
+      onSuccess(new GlobalResponse({ message: ['Note added.'] }));
     }
     async updateOrderNote(
       fields: NoteFields,
@@ -44,7 +44,7 @@ vi.mock('../repository/order_notes_repository', () => ({
       { onSuccess }: Reactions<GlobalResponse>,
     ) {
       server.sent.push({ op: 'update', fields });
-      onSuccess(new GlobalResponse(['Note updated.']));
+      onSuccess(new GlobalResponse({ message: ['Note updated.'] }));
     }
     async removeOrderNote() {}
   },

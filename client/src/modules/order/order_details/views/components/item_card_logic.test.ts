@@ -9,7 +9,10 @@ import { digitsOnlyInputFilter, ItemCardLogic, serviceTableOf } from './item_car
 vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
 beforeEach(() => shown.reset());
 
-const services = [new ServiceInfo('1', 'Lawn Mowing'), new ServiceInfo('2', 'Debris Removal')];
+const services = [
+  new ServiceInfo({ serviceId: '1', serviceName: 'Lawn Mowing' }),
+  new ServiceInfo({ serviceId: '2', serviceName: 'Debris Removal' }),
+];
 const saved = [3, '2', 'Haul debris', '4', '12.50', 50, 77];
 
 describe('ItemCardLogic', () => {
@@ -51,7 +54,11 @@ describe('ItemCardLogic', () => {
 
   it('the later of two services with one id names it; an unknown id names nothing and is kept on save', () => {
     expect(
-      serviceTableOf([new ServiceInfo('1', 'Old'), new ServiceInfo('1', 'New'), new ServiceInfo()]),
+      serviceTableOf([
+        new ServiceInfo({ serviceId: '1', serviceName: 'Old' }),
+        new ServiceInfo({ serviceId: '1', serviceName: 'New' }),
+        new ServiceInfo(),
+      ]),
     ).toEqual(
       new Map([
         ['1', 'New'],

@@ -77,7 +77,7 @@ function PhotoGrid({
         const thumbnail = photo.thumbnailPath;
         const full = photo.fullPath ?? '';
         return (
-          <div role="listitem" key={`${photo.fields.rowId ?? ''}-${index}`}>
+          <div role="listitem" key={`${photo.rowId ?? ''}-${index}`}>
             {thumbnail === undefined ? (
               <div className="order-details__cell" aria-label={`Photo ${index + 1}`} />
             ) : (

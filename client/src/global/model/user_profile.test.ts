@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserProfile } from './UserProfile';
+import { UserProfile } from './user_profile';
 
 const vendorInfo = {
   name: 'Dana Field Services',
