@@ -187,7 +187,10 @@ export function jsonRecord<const T extends Members>(members: T, checked: Members
         for (const [field, [key]] of entries) values[field] = init.members[key];
       } else {
         const given = new Map<string, unknown>(Object.entries(init ?? {}));
-        for (const [field] of entries) values[field] = given.get(field) ?? absent.get(field)?.();
+        for (const [field] of entries) {
+          const value = given.get(field);
+          values[field] = value === undefined ? absent.get(field)?.() : value;
+        }
       }
       Object.assign(this, values);
     }
@@ -195,8 +198,9 @@ export function jsonRecord<const T extends Members>(members: T, checked: Members
     toJson(): Record<string, unknown> {
       const values = new Map<string, unknown>(Object.entries(this));
       const json: Record<string, unknown> = {};
-      for (const [field, [key, , write = toJsonValue]] of entries)
+      for (const [field, [key, , write = toJsonValue]] of entries) {
         json[key] = write(values.get(field));
+      }
       return json;
     }
   }
