@@ -11,6 +11,7 @@ import { warmUpPlugins } from '@/platform/warm_up';
 import { AppVersion } from '@/utils/app_version';
 import { NetworkConnection } from '@/utils/network_connection';
 import { preloadMessageViews } from '@/utils/view_util';
+import { installAppHooks } from '@/app_hooks';
 import { MyApp } from '@/my_app';
 
 import '@ionic/react/css/core.css';
@@ -34,6 +35,7 @@ zodConfig({ jitless: true });
 export async function main(): Promise<void> {
   warmUpPlugins();
   installPlatform(realPlatform());
+  installAppHooks();
   setupIonicReact({ mode: 'md' });
   await initServices();
   await platform().device.lockPortrait();

@@ -2,16 +2,10 @@ import { AppConfig } from '@/constant/app_config';
 import { AppConstant, AppConstantExtention as C } from '@/constant/constant_key';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { platform } from '@/platform';
-import { afterPaint } from '@/utils/after_paint';
-import { AppRoutes } from '@/utils/app_routes';
-import { interceptBack } from '@/utils/back_button';
-import { debugLog, developerLog, fullDebugLog } from '@/utils/debug_log';
-import { Method } from '@/utils/enum';
-import { Navigation } from '@/utils/navigation';
-import { NetworkConnection } from '@/utils/network_connection';
-import { ViewUtil, type DialogHandle } from '@/utils/view_util';
+import { debugLog, developerLog, fullDebugLog } from '@/platform/debug_log';
 import { send, type HttpRequest } from './http_client';
 import { maskedHeaders, maskedJson } from './log_mask';
+import { Method } from './method';
 import type { Reactions } from './reactions';
 import { TransportError, transportErrorFrom, type TransportErrorKind } from './transport_error';
 
@@ -40,6 +34,31 @@ export class APIParams {
     readonly onSuccess: ApiCallback,
     readonly onFailure: ApiCallback,
   ) {}
+}
+
+/** Where requests made offline wait until the vendor retries with the device online. */
+export interface OfflineGate {
+  /** Whether a request may go out now. */
+  isOnline(): boolean;
+  /** True while requests are held (the offline dialog is up). */
+  readonly holding: boolean;
+  /**
+   * Keeps a request made offline, after those held already. Once the vendor retries online,
+   * every held request goes through the `replay` of the request that started the wait.
+   */
+  hold(params: APIParams, replay: (params: APIParams) => Promise<void>): void;
+}
+
+/**
+ * What the client asks of the app above it, given once at start-up: the client itself knows
+ * no screen, no route and no dialog.
+ */
+export interface ApiClientHooks {
+  /** The server refused the token (a 401): sign the vendor out to the login screen. */
+  unauthorized(): Promise<void>;
+  /** Tells the vendor what went wrong with an exchange. */
+  showError(text: string): void;
+  offline: OfflineGate;
 }
 
 /** What each transport error kind tells the vendor; a bad reply is handled apart. */
@@ -105,12 +124,22 @@ export interface LocalFile {
  * of 500 and above show a fixed message and fail the caller's future.
  */
 export class ApiClient {
+  private static hooks: ApiClientHooks | undefined;
+
+  /** Gives the client the app's hooks; start-up does it once, before the first request. */
+  static configure(hooks: ApiClientHooks): void {
+    ApiClient.hooks = hooks;
+  }
+
+  private static app(): ApiClientHooks {
+    if (!ApiClient.hooks) throw new Error('ApiClient.configure() has not been called');
+    return ApiClient.hooks;
+  }
+
   /** True while the offline dialog is up; one for the whole app. */
-  static isDialogShowing = false;
-  /** While the offline dialog is up the back action does nothing: closing it would strand the queue. */
-  private static releaseBack: (() => void) | undefined;
-  /** The offline dialog's own handle, taken by the first "Try Again" that closes it. */
-  private static dialog: DialogHandle | undefined;
+  static get isDialogShowing(): boolean {
+    return ApiClient.hooks?.offline.holding ?? false;
+  }
 
   /** The headers the client built last. */
   headers: Record<string, string> = {};
@@ -121,7 +150,7 @@ export class ApiClient {
     body: JsonBody | undefined,
     { onFailure, onSuccess }: ApiCallbacks,
   ): Promise<void> {
-    if (NetworkConnection.instance.isInternet) {
+    if (ApiClient.app().offline.isOnline()) {
       this._initClient({});
       await this.clientHandle(path, method, body, onFailure, onSuccess);
       return;
@@ -250,9 +279,7 @@ export class ApiClient {
   ): Promise<void> {
     try {
       if (reply.statusCode === 401) {
-        // The vendor's record (name, e-mail, phone) goes with the token, as at logout.
-        await PrefHelper.forgetSignIn();
-        await Navigation.pushAndRemoveUntil(undefined, AppRoutes.authentication);
+        await ApiClient.app().unauthorized();
       } else if (reply.statusCode === 200) {
         onSuccess(reply);
       } else {
@@ -269,11 +296,11 @@ export class ApiClient {
   /** Shows the vendor what went wrong; a bad reply whose body is not a JSON map fails instead. */
   _handleTransportError(error: TransportError): void {
     if (error.kind !== 'badResponse') {
-      ViewUtil.Snackbar(transportMessages[error.kind]);
+      ApiClient.app().showError(transportMessages[error.kind]);
       return;
     }
     if (error.statusCode === 502) {
-      ViewUtil.Snackbar('Something went wrong');
+      ApiClient.app().showError('Something went wrong');
       return;
     }
     const body = decodeBody(error.data);
@@ -299,7 +326,9 @@ export class ApiClient {
       'content-type': C.key(AppConstant.APPLICATION_JSON),
       [C.key(AppConstant.APP_VERSION)]: PrefHelper.getString(C.key(AppConstant.APP_VERSION)),
       [C.key(AppConstant.BUILD_NUMBER)]: PrefHelper.getString(C.key(AppConstant.BUILD_NUMBER)),
-      [C.key(AppConstant.DEVICE_OS)]: C.key(AppConstant.ANDROID),
+      [C.key(AppConstant.DEVICE_OS)]: C.key(
+        platform().device.os() === C.key(AppConstant.IOS) ? AppConstant.IOS : AppConstant.ANDROID,
+      ),
       [C.key(AppConstant.LANGUAGE)]: C.key(
         PrefHelper.getLanguage() === 1 ? AppConstant.EN : AppConstant.BN,
       ),
@@ -347,39 +376,13 @@ export class ApiClient {
     );
   }
 
-  /** Queues a request made offline and raises the offline dialog once for the whole queue. */
+  /** Hands a request made offline to the gate, which replays it through this client. */
   _handleNoInternet(params: APIParams): void {
-    NetworkConnection.instance.apiStack.push(params);
-    if (ApiClient.isDialogShowing) return;
-    ApiClient.isDialogShowing = true;
-    ApiClient.releaseBack = interceptBack(() => true);
-    afterPaint(() => {
-      ApiClient.dialog = ViewUtil.showInternetDialog(() => void this.retry());
-    });
-  }
-
-  /**
-   * "Try Again": nothing while offline; otherwise close the dialog and send the queue
-   * in order. The dialog is closed through its own handle, once: a second tap while it
-   * goes finds no handle and does nothing, and the screen under it stays.
-   */
-  private async retry(): Promise<void> {
-    const connection = NetworkConnection.instance;
-    if (!connection.isInternet) return;
-    const dialog = ApiClient.dialog;
-    if (!dialog) return;
-    ApiClient.dialog = undefined;
-    await dialog.close();
-    ApiClient.isDialogShowing = false;
-    ApiClient.releaseBack?.();
-    ApiClient.releaseBack = undefined;
-    const queued = connection.apiStack.splice(0) as APIParams[];
-    for (const params of queued) {
-      // The caller's own future completed long ago; a transport error has already shown its message.
-      void this.request(params.method, params.path, params.body, {
-        onFailure: params.onFailure,
-        onSuccess: params.onSuccess,
-      }).catch((error: unknown) => developerLog(`A replayed request failed: ${String(error)}`));
-    }
+    ApiClient.app().offline.hold(params, (held) =>
+      this.request(held.method, held.path, held.body, {
+        onFailure: held.onFailure,
+        onSuccess: held.onSuccess,
+      }),
+    );
   }
 }

@@ -1,5 +1,4 @@
 import { AppConstant, AppConstantExtention } from '@/constant/constant_key';
-import { UserProfile } from '@/global/model/user_profile';
 import { platform } from '@/platform';
 import type { PreferencesStore } from '@/platform/preferences';
 import type { SecureStore } from '@/platform/secure_store';
@@ -20,6 +19,28 @@ const KEPT_AFTER_REFUSAL = new Set([
   AppConstantExtention.key(AppConstant.DEVICE_ID),
 ]);
 
+/** What the preferences need of the signed-in user's record: its own JSON text. */
+export interface StoredUserInfo {
+  toRawJson(): string;
+}
+
+/**
+ * The record types kept here, named by the layer that decodes them: it adds
+ * `userInfo: <its record>` to this interface (a module augmentation) and gives the decoder to
+ * `PrefHelper.configure`, so that the preferences know no model.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PrefHelperRecords {}
+
+type UserInfo = PrefHelperRecords extends { userInfo: infer T extends StoredUserInfo }
+  ? T
+  : StoredUserInfo;
+
+export interface PrefHelperDecoders {
+  /** Parses the text under "user-info"; throws when it does not decode. */
+  userInfo(raw: string): UserInfo;
+}
+
 /**
  * The one door to what the device keeps between runs. The token lives in the
  * encrypted store, everything else in the plain preferences. Reads are synchronous
@@ -30,6 +51,12 @@ export class PrefHelper {
   private static secure: SecureStore | undefined;
   private static opening: Promise<PreferencesStore> | undefined;
   private static signInForgotten = new Set<() => void>();
+  private static decoders: PrefHelperDecoders | undefined;
+
+  /** Gives the decoders of the stored records; start-up does it once, before the first read. */
+  static configure(decoders: PrefHelperDecoders): void {
+    PrefHelper.decoders = decoders;
+  }
 
   static async init(): Promise<void> {
     const store = await PrefHelper._instance();
@@ -64,16 +91,18 @@ export class PrefHelper {
     return PrefHelper.secure?.get(TOKEN_KEY);
   }
 
-  static async saveUserInfo(profile: UserProfile | undefined): Promise<void> {
+  static async saveUserInfo(profile: UserInfo | undefined): Promise<void> {
     const store = await PrefHelper._instance();
     if (profile === undefined) await store.remove(USER_INFO_KEY);
     else await store.setString(USER_INFO_KEY, profile.toRawJson());
   }
 
   /** Throws when the stored record does not decode: only records parsed from replies are stored. */
-  static getUserInfo(): UserProfile | undefined {
+  static getUserInfo(): UserInfo | undefined {
     const raw = PrefHelper.store?.getString(USER_INFO_KEY);
-    return raw === undefined ? undefined : UserProfile.fromRawJson(raw);
+    if (raw === undefined) return undefined;
+    if (!PrefHelper.decoders) throw new Error('PrefHelper.configure() has not been called');
+    return PrefHelper.decoders.userInfo(raw);
   }
 
   static async setString(key: string, value: string): Promise<void> {

@@ -3,10 +3,9 @@ import { checkmark, close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
-import { h, r, sp, w } from '@/utils/design_units';
-import { showOverlay, useCloseOverlay } from '@/utils/overlay_host';
+import { appOverlays, type ClosePage } from './app_overlays';
+import type { CropAspectRatioPreset, CropSettings } from './crop_settings';
 import type { FileService } from './files';
-import type { CropAspectRatioPreset, CropSettings } from './image_cropper';
 import './image_cropper.css';
 
 /**
@@ -73,12 +72,13 @@ function CropPage({
   files,
   sourcePath,
   settings,
+  closePage,
 }: {
   files: FileService;
   sourcePath: string;
   settings: CropSettings;
+  closePage: ClosePage<string>;
 }) {
-  const closePage = useCloseOverlay();
   const [source, setSource] = useState<{ blob: Blob; url: string } | undefined>();
   const [failed, setFailed] = useState(false);
   const [choice, setChoice] = useState<Choice>(
@@ -147,7 +147,7 @@ function CropPage({
       disabled={disabled}
       onClick={onClick}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: r(24) }} />
+      <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
   const cancelButton = iconButton('Cancel', close, () => void closePage(undefined));
@@ -155,27 +155,17 @@ function CropPage({
   return (
     <div className="image-cropper" role="dialog" aria-label={title}>
       {topBar ? (
-        <header
-          className="image-cropper__bar"
-          style={{ ...bar, height: h(56), padding: `0 ${w(4)}` }}
-        >
+        <header className="image-cropper__bar" style={bar}>
           {cancelButton}
-          <h1 className="image-cropper__title" style={{ fontSize: sp(18) }}>
-            {title}
-          </h1>
+          <h1 className="image-cropper__title">{title}</h1>
           {doneButton}
         </header>
       ) : (
-        <h1
-          className="image-cropper__title image-cropper__title--plain"
-          style={{ fontSize: sp(17), padding: `${h(12)} ${w(16)} 0` }}
-        >
-          {title}
-        </h1>
+        <h1 className="image-cropper__title image-cropper__title--plain">{title}</h1>
       )}
-      <div className="image-cropper__stage" style={{ padding: r(16) }}>
+      <div className="image-cropper__stage">
         {failed && (
-          <p className="image-cropper__message" style={{ fontSize: sp(14) }}>
+          <p className="image-cropper__message">
             The image could not be opened.
           </p>
         )}
@@ -218,7 +208,7 @@ function CropPage({
           className="image-cropper__ratios"
           role="radiogroup"
           aria-label="Aspect ratio"
-          style={{ ...bar, height: h(56), gap: w(12) }}
+          style={bar}
         >
           {choices.map((c) => (
             <button
@@ -227,12 +217,7 @@ function CropPage({
               role="radio"
               aria-checked={c === choice}
               className="image-cropper__ratio"
-              style={{
-                color: settings.toolbarWidgetColor,
-                fontSize: sp(14),
-                padding: `${h(6)} ${w(14)}`,
-                borderRadius: r(16),
-              }}
+              style={{ color: settings.toolbarWidgetColor }}
               onClick={() => choose(c)}
             >
               {c === 'free' ? 'Free' : RATIOS[c].label}
@@ -241,7 +226,7 @@ function CropPage({
         </div>
       )}
       {!topBar && (
-        <footer className="image-cropper__toolbar" style={{ height: h(56), padding: `0 ${w(8)}` }}>
+        <footer className="image-cropper__toolbar">
           {cancelButton}
           {doneButton}
         </footer>
@@ -256,13 +241,12 @@ export function showCropPage(
   sourcePath: string,
   settings: CropSettings,
 ): Promise<string | undefined> {
-  return showOverlay<string>(
-    <CropPage files={files} sourcePath={sourcePath} settings={settings} />,
-    {
-      kind: 'dialog',
-      backdropDismiss: false,
-      label: settings.title,
-      className: 'image-cropper-modal',
-    },
-  ).then((path) => (typeof path === 'string' ? path : undefined));
+  return appOverlays()
+    .showPage<string>(
+      (close) => (
+        <CropPage files={files} sourcePath={sourcePath} settings={settings} closePage={close} />
+      ),
+      { label: settings.title, className: 'image-cropper-modal' },
+    )
+    .then((path) => (typeof path === 'string' ? path : undefined));
 }

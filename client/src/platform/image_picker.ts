@@ -1,5 +1,6 @@
 import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { appOverlays } from './app_overlays';
 import { chosenFiles } from './chooser_events';
 import type { FileService } from './files';
 
@@ -65,9 +66,8 @@ async function keepCopy(files: FileService, name: string, data: Blob): Promise<s
  * "Proceed" of this dialog, opens it. Resolves whether the vendor proceeded.
  */
 async function askForTap(source: ImageSource): Promise<boolean> {
-  const { ViewUtil } = await import('@/utils/view_util');
   let proceeded = false;
-  await ViewUtil.showConfirmationDialog(
+  await appOverlays().confirm(
     source === 'camera' ? 'Ready to take the photo.' : 'Ready to choose the photos.',
     () => {
       proceeded = true;

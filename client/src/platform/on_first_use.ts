@@ -1,4 +1,4 @@
-import { loadOnce } from '@/utils/load_once';
+import { loadOnce } from './load_once';
 
 type Method = (...args: unknown[]) => unknown;
 

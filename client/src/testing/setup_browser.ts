@@ -1,10 +1,17 @@
 import { setupIonicReact } from '@ionic/react';
+import { beforeAll } from 'vitest';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import '@/theme.css';
-import { setConsoleLogging } from '@/utils/debug_log';
+import { setConsoleLogging } from '@/platform/debug_log';
 
 setupIonicReact({ mode: 'md' });
 setConsoleLogging(false);
+
+// The app's hooks, as start-up gives them, once the test file has registered its mocks.
+beforeAll(async () => {
+  const { installAppHooks } = await import('@/app_hooks');
+  installAppHooks();
+});

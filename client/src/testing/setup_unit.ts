@@ -1,4 +1,12 @@
-import { setConsoleLogging } from '@/utils/debug_log';
+import { beforeAll } from 'vitest';
+import { setConsoleLogging } from '@/platform/debug_log';
 
 // Tests read the logs through captureLogs(); the console copy only adds noise.
 setConsoleLogging(false);
+
+// The app's hooks, as start-up gives them. Loaded once the test file has registered its
+// mocks, so that hooks reaching a mocked module (navigation, dialogs) reach the mock.
+beforeAll(async () => {
+  const { installAppHooks } = await import('@/app_hooks');
+  installAppHooks();
+});

@@ -1,7 +1,7 @@
 import { AppConstant, AppConstantExtention } from '@/constant/constant_key';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { platform } from '@/platform';
-import { debugLog } from './debug_log';
+import { debugLog } from '@/platform/debug_log';
 
 export const AppVersion = {
   /** Records the installed version name and build number for the request headers. */

@@ -6,11 +6,5 @@ export enum ImageFor {
   file = 'file',
 }
 
-/** The verbs of the API client; the endpoints use only POST and GET. */
-export enum Method {
-  POST = 'POST',
-  GET = 'GET',
-  DELETE = 'DELETE',
-  PATCH = 'PATCH',
-  DOWNLOAD = 'DOWNLOAD',
-}
+// The verbs belong to the API client, which sits below this folder; here is where the app names them.
+export { Method } from '@/data_provider/method';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '@/utils/debug_log';
+import { captureLogs } from '@/platform/debug_log';
 import {
   centsText,
   defaultDoubleText,

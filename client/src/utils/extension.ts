@@ -1,4 +1,4 @@
-import { developerLog } from '@/utils/debug_log';
+import { developerLog } from '@/platform/debug_log';
 
 export { read } from '@/global/state/provider';
 

@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform';
 import type { FakeCompression } from '@/platform/image_compressor';
 import { blobOfSize } from '@/testing/media_fixtures';
 import { shown } from '@/testing/fake_view_util';
-import { captureLogs } from '@/utils/debug_log';
+import { captureLogs } from '@/platform/debug_log';
 import {
   ImagePickerUtil,
   INVALID_IMAGE_TYPE_MESSAGE,

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import type { CompressSettings } from '@/platform/image_compressor';
-import type { CropSettings } from '@/platform/image_cropper';
+import type { CropSettings } from '@/platform/crop_settings';
 import type { Size } from '@/platform/image_decoder';
 import { defaultDoubleText, log } from '@/utils/extension';
 import { KColor, KColorExtention } from '@/utils/styles/k_colors';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform';
 import type { ConnectionKind } from '@/platform/connectivity';
-import { captureLogs } from './debug_log';
+import { captureLogs } from '@/platform/debug_log';
 import { NetworkConnection } from './network_connection';
 
 const noPause = async () => undefined;

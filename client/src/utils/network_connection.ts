@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import type { ConnectionKind } from '@/platform/connectivity';
-import { debugLog } from './debug_log';
+import { debugLog } from '@/platform/debug_log';
 
 /**
  * The app-wide online flag and the requests held back while offline. The flag

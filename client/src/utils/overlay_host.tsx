@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import '@/global/widget/global.css';
-import { loadOnce, loadRetrying } from './load_once';
+import { loadOnce, loadRetrying } from '@/platform/load_once';
 
 /**
  * The element behind every dialog and sheet. Its code is not needed for the first

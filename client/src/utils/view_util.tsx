@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { settledBottomBarInView } from './bottom_bar';
-import { loadOnce, loadRetrying } from './load_once';
+import { loadOnce, loadRetrying } from '@/platform/load_once';
 import { useRef, type ReactNode } from 'react';
 import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalText } from '@/global/widget/global_text';

@@ -2,11 +2,49 @@ import { PrefHelper } from '@/data_provider/pref_helper';
 import { keepAliveProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import type { UserProfile } from '@/global/model/user_profile';
-import type { IAuthenticationRepository } from '@/modules/authentication/repository/authentication_interface';
-import { AuthenticationRepository } from '@/modules/authentication/repository/authentication_repository';
 import { AppRoutes } from '@/utils/app_routes';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
 import { SharedState } from './shared_state';
+
+/** What the sign-in state needs of the server: ending the stored token. */
+export interface SignOutRepository {
+  /** Never fails and answers nothing. */
+  userLogout(): Promise<void>;
+}
+
+let makeRepository: (() => SignOutRepository) | undefined;
+
+/** Gives the repository each sign-in controller ends the token through; start-up does it once. */
+export function configureSharedController(repository: () => SignOutRepository): void {
+  makeRepository = repository;
+}
+
+function defaultRepository(): SignOutRepository {
+  if (!makeRepository) throw new Error('configureSharedController() has not been called');
+  return makeRepository();
+}
+
+/**
+ * The one way out of a sign-in, for the vendor's logout and the server's refusal alike: once
+ * `wipe` has done, the login becomes the only page, unless the screen that asked has gone
+ * meanwhile. Without a screen (the server refused) the login comes whatever is shown.
+ */
+export async function leaveSignIn(
+  wipe: () => Promise<void>,
+  context?: ScreenContext,
+): Promise<void> {
+  await wipe();
+  if (context && !context.mounted) return;
+  await Navigation.pushAndRemoveUntil(context, AppRoutes.authentication);
+}
+
+/**
+ * The server refused the token: the vendor's record (name, e-mail, phone) goes with it, as
+ * at logout, while the vendor's own choices stay. A sign-in controller hears of it itself.
+ */
+export function signOutRefused(): Promise<void> {
+  return leaveSignIn(() => PrefHelper.forgetSignIn());
+}
 
 /**
  * The sign-in state. Every change is written to the device first and published
@@ -16,7 +54,7 @@ export class SharedController extends StateNotifier<SharedState> {
   private readonly stopListening: () => void;
 
   constructor(
-    private readonly authentication: IAuthenticationRepository = new AuthenticationRepository(),
+    private readonly authentication: SignOutRepository = defaultRepository(),
   ) {
     const token = PrefHelper.getToken();
     super(
@@ -72,9 +110,10 @@ export class SharedController extends StateNotifier<SharedState> {
 
   /** Wipes the device and, if the asking screen is still shown, makes the login the only page. */
   async logout(context: ScreenContext): Promise<void> {
-    await PrefHelper.logout();
-    this.setState(this.state.logout());
-    if (context.mounted) await Navigation.pushAndRemoveUntil(context, AppRoutes.authentication);
+    await leaveSignIn(async () => {
+      await PrefHelper.logout();
+      this.setState(this.state.logout());
+    }, context);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { ApiCallback, ApiCallbacks, ApiReply } from '@/data_provider/api_client';
 import type { Reactions } from '@/data_provider/reactions';
-import { developerLog } from '@/utils/debug_log';
+import { developerLog } from '@/platform/debug_log';
 import type { GlobalResponse } from './global_response';
 
 export type { Reactions };

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { developerLog } from '@/utils/debug_log';
+import { developerLog } from '@/platform/debug_log';
 
 export interface ShellWorkerSetting {
   production: boolean;

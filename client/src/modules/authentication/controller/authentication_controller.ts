@@ -5,7 +5,7 @@ import { autoDisposeProvider, read } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { platform } from '@/platform';
 import { AppRoutes } from '@/utils/app_routes';
-import { developerLog } from '@/utils/debug_log';
+import { developerLog } from '@/platform/debug_log';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
 import { ViewUtil } from '@/utils/view_util';
 import type { AuthenticationResponse } from '../model/authentication_response';

@@ -4,7 +4,7 @@ import { withLoading } from '@/global/model/layers';
 import { autoDisposeProvider, read } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { platform } from '@/platform';
-import { developerLog } from '@/utils/debug_log';
+import { developerLog } from '@/platform/debug_log';
 import type { ScreenContext } from '@/utils/navigation';
 import { ViewUtil } from '@/utils/view_util';
 import type { IChangeUserPasswordRepository } from '../repository/change_user_password_interface';

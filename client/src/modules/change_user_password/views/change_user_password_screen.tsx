@@ -8,7 +8,7 @@ import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
 import { VerticalSpacer } from '@/global/widget/spacers';
 import { BOTTOM_BAR_CLASS } from '@/utils/bottom_bar';
 import { h, w } from '@/utils/design_units';
-import { developerLog } from '@/utils/debug_log';
+import { developerLog } from '@/platform/debug_log';
 import { useScreenContext } from '@/utils/navigation';
 import { changeUserPasswordProvider } from '../controller/change_user_password_controller';
 import { ChangeUserPasswordFormValidator } from '../controller/vaidator/chnage_user_password_form_validator';

@@ -1,7 +1,7 @@
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { TextHolder } from '@/global/state/text_holder';
-import { developerLog } from '@/utils/debug_log';
+import { developerLog } from '@/platform/debug_log';
 import { ViewUtil } from '@/utils/view_util';
 import type { DashboardOrderResponse } from '../model/DashboardOrderResponse';
 import { DashboardRepository } from '../repository/dashboard_repository';

@@ -6,7 +6,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform';
 import { shown } from '@/testing/fake_view_util';
 import { HttpFixture } from '@/testing/http_fixture';
 import { AppRoutes } from '@/utils/app_routes';
-import { captureLogs } from '@/utils/debug_log';
+import { captureLogs } from '@/platform/debug_log';
 import { NetworkConnection } from '@/utils/network_connection';
 import { AppUpdateResponse } from '../model/app_update_response';
 import { SplashScreenController } from './splash_screen_controller';

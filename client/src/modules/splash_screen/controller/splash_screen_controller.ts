@@ -5,7 +5,7 @@ import { StateNotifier } from '@/global/state/state_notifier';
 import { platform } from '@/platform';
 import { AppRoutes, preload } from '@/utils/app_routes';
 import { openUrlExternally } from '@/utils/open_url';
-import { debugLog, developerLog } from '@/utils/debug_log';
+import { debugLog, developerLog } from '@/platform/debug_log';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
 import { ViewUtil } from '@/utils/view_util';
 import type { AppUpdateResponse } from '../model/app_update_response';

@@ -4,10 +4,10 @@ import { useRead } from '@/global/state/provider';
 import { GlobalText } from '@/global/widget/global_text';
 import { VerticalSpacer } from '@/global/widget/spacers';
 import { h, w } from '@/utils/design_units';
-import { developerLog } from '@/utils/debug_log';
+import { developerLog } from '@/platform/debug_log';
 import { useScreenContext } from '@/utils/navigation';
 import { splashProvider } from '../controller/splash_screen_controller';
-import { useBackWhileOnTop } from './components/top_page_back';
+import { useBackWhileOnTop } from '@/utils/top_page_back';
 import './splash_screen.css';
 
 const refuseBack = () => undefined;

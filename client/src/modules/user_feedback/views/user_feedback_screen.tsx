@@ -9,7 +9,7 @@ import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
 import { VerticalSpacer } from '@/global/widget/spacers';
 import { BOTTOM_BAR_CLASS } from '@/utils/bottom_bar';
 import { h, w } from '@/utils/design_units';
-import { developerLog } from '@/utils/debug_log';
+import { developerLog } from '@/platform/debug_log';
 import { userFeedbackProvider } from '../controller/user_feedback_controller';
 import { UserFeedbackFormValidator } from '../controller/vaidator/user_feedback_form_validator';
 import './user_feedback_screen.css';

@@ -4,7 +4,7 @@ import { GlobalText } from '@/global/widget/global_text';
 import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
 import { openUrlExternally } from '@/utils/open_url';
 import { h, w } from '@/utils/design_units';
-import { developerLog } from '@/utils/debug_log';
+import { developerLog } from '@/platform/debug_log';
 import { useCloseOverlay } from '@/utils/overlay_host';
 import type { UserProfile } from '@/global/model/user_profile';
 import './vendor_validation_required.css';

@@ -5,7 +5,8 @@ import { shown } from '@/testing/fake_view_util';
 import { withFixtureServer } from '@/testing/fixture_server';
 import { makeDocumentJson, makeOrderReply } from '@/testing/order_factories';
 import { OrderDetailsApi } from '../repository/order_details_api';
-import { OrderDetailsController, storageFileUrl } from './order_details_controller';
+import { storageFileUrl } from '@/data_provider/storage_file_url';
+import { OrderDetailsController } from './order_details_controller';
 import type { OrderDetailsState } from './state/order_details_state';
 
 vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));

@@ -1,5 +1,3 @@
-import { AppConfig } from '@/constant/app_config';
-import { PrefHelper } from '@/data_provider/pref_helper';
 import { showingFailure } from '@/global/controller/reactions';
 import { withLoading, type LoadingTarget } from '@/global/model/layers';
 import { autoDisposeProvider } from '@/global/state/provider';
@@ -16,16 +14,6 @@ import type { OrderDetailsInfoResponse } from '../model/order_details';
 import type { IOrderDetailsRepository } from '../repository/order_details_interface';
 import { OrderDetailsRepository } from '../repository/order_details_repository';
 import { OrderDetailsState } from './state/order_details_state';
-
-/**
- * The address of a stored file. Files opened outside the app carry the sign-in
- * token in the query, since the browser sends none of the app's headers.
- */
-export function storageFileUrl(path: string, options: { withToken?: boolean } = {}): string {
-  const url = `${AppConfig.storageViewUrl}?file=${encodeURIComponent(path)}`;
-  if (!options.withToken) return url;
-  return `${url}&token=${encodeURIComponent(PrefHelper.getToken() ?? '')}`;
-}
 
 /**
  * One work order on screen: loads it, uploads documents and photos to it, opens its

@@ -8,7 +8,7 @@ import { GlobalImageLoader } from '@/global/widget/global_image_loader';
 import { GlobalText } from '@/global/widget/global_text';
 import { cachedImage } from '@/global/widget/image_cache';
 import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
-import { storageFileUrl } from '@/modules/order/order_details/controller/order_details_controller';
+import { storageFileUrl } from '@/data_provider/storage_file_url';
 import { showOptionSheet } from '@/modules/order/order_details/views/components/option_sheet';
 import { h, r, w } from '@/utils/design_units';
 import { ImageFor } from '@/utils/enum';

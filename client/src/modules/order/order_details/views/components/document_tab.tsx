@@ -4,7 +4,7 @@ import { GlobalListView } from '@/global/widget/global_list_view';
 import { GlobalText } from '@/global/widget/global_text';
 import type { TapAction } from '@/global/widget/tap_guard';
 import { r } from '@/utils/design_units';
-import { storageFileUrl } from '../../controller/order_details_controller';
+import { storageFileUrl } from '@/data_provider/storage_file_url';
 import type { OrderDetailsDocument } from '../../model/order_details';
 import { NoDataFound } from './no_data_found';
 import { UploadControl } from './upload_control';

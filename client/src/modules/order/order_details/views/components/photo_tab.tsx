@@ -1,7 +1,7 @@
 import { GlobalImageLoader } from '@/global/widget/global_image_loader';
 import { h, w } from '@/utils/design_units';
 import { ImageFor } from '@/utils/enum';
-import { storageFileUrl } from '../../controller/order_details_controller';
+import { storageFileUrl } from '@/data_provider/storage_file_url';
 import type { OrderDetailsPhoto } from '../../model/order_details';
 import { NoDataFound } from './no_data_found';
 import { showOptionSheet } from './option_sheet';

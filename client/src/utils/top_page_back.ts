@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { interceptBack } from '@/utils/back_button';
+import { interceptBack } from './back_button';
 
 /** Whether the navigator page holding `element` is the top one (no page above it). */
 export function isTopPage(element: Element | null): boolean {
