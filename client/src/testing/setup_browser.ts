@@ -14,4 +14,5 @@ setConsoleLogging(false);
 beforeAll(async () => {
   const { installAppHooks } = await import('@/app_hooks');
   installAppHooks();
-});
+  // The first file of a run loads the app's whole graph here, while the others do the same.
+}, 60_000);
