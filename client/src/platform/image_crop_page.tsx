@@ -164,11 +164,7 @@ function CropPage({
         <h1 className="image-cropper__title image-cropper__title--plain">{title}</h1>
       )}
       <div className="image-cropper__stage">
-        {failed && (
-          <p className="image-cropper__message">
-            The image could not be opened.
-          </p>
-        )}
+        {failed && <p className="image-cropper__message">The image could not be opened.</p>}
         {source && !failed && (
           <ReactCrop
             crop={crop}

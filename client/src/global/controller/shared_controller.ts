@@ -53,9 +53,7 @@ export function signOutRefused(): Promise<void> {
 export class SharedController extends StateNotifier<SharedState> {
   private readonly stopListening: () => void;
 
-  constructor(
-    private readonly authentication: SignOutRepository = defaultRepository(),
-  ) {
+  constructor(private readonly authentication: SignOutRepository = defaultRepository()) {
     const token = PrefHelper.getToken();
     super(
       new SharedState(
