@@ -5,6 +5,8 @@ import { configureSharedController, signOutRefused } from '@/global/controller/s
 import { UserProfile } from '@/global/model/user_profile';
 import { AuthenticationRepository } from '@/modules/authentication/repository/authentication_repository';
 import { configureAppOverlays, type ClosePage, type PageOptions } from '@/platform/app_overlays';
+import { routeScreens } from '@/route_screens';
+import { configureRoutes } from '@/utils/app_routes';
 import { offlineGate } from '@/utils/offline_gate';
 import { showOverlay } from '@/utils/overlay_host';
 import { ViewUtil } from '@/utils/view_util';
@@ -20,6 +22,7 @@ declare module '@/data_provider/pref_helper' {
  * them. Start-up calls it once, before anything is sent or shown.
  */
 export function installAppHooks(): void {
+  configureRoutes(routeScreens);
   ApiClient.configure({
     unauthorized: signOutRefused,
     showError: (text) => ViewUtil.Snackbar(text),

@@ -1,11 +1,11 @@
 /** Shown in the log in place of any credential. */
-export const MASK = '********';
+const MASK = '********';
 
 /** Keys whose values are credentials wherever they appear: passwords sent, tokens received. */
 const SECRET_KEYS = new Set(['user_password', 'mynewpassword2', 'token', 'authorization']);
 
 /** A copy of `value` with every credential replaced by the mask, at any depth. */
-export function maskSecrets(value: unknown): unknown {
+function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (value === null || typeof value !== 'object') return value;
   const masked: Record<string, unknown> = {};

@@ -22,44 +22,38 @@ export interface RouteArguments {
   orderId?: string;
 }
 
-interface ScreenProps {
+export interface ScreenProps {
   orderId: string;
 }
 
-type ScreenModule = { default: ComponentType<ScreenProps> };
+export interface ScreenModule {
+  default: ComponentType<ScreenProps>;
+}
 
 /**
- * Each screen lives in its own chunk, loaded before its page is pushed (`preload`)
- * so that the page transition never shows an empty page.
+ * Where each route's screen comes from: each screen lives in its own chunk, loaded before
+ * its page is pushed (`preload`) so that the page transition never shows an empty page.
+ * The app gives the table at start-up, so that this file knows no screen.
  */
-const loaders: Record<AppRoutes, () => Promise<ScreenModule>> = {
-  [AppRoutes.dashboard]: () => import('@/modules/dashboard/views/dashboard_screen'),
-  [AppRoutes.userFeedback]: () => import('@/modules/user_feedback/views/user_feedback_screen'),
-  [AppRoutes.orderUploadMultipleImage]: () =>
-    import('@/modules/order/order_upload_multiple_image/views/order_upload_multiple_image_screen'),
-  [AppRoutes.dashboardFilter]: () =>
-    import('@/modules/dashboard_filter/views/dashboard_filter_screen'),
-  [AppRoutes.changeUserPassword]: () =>
-    import('@/modules/change_user_password/views/change_user_password_screen'),
-  [AppRoutes.orderNotes]: () => import('@/modules/order/order_notes/views/order_notes_screen'),
-  [AppRoutes.updateUserProfile]: () =>
-    import('@/modules/update_user_profile/views/update_user_profile_screen'),
-  [AppRoutes.withdrawRequest]: () =>
-    import('@/modules/withdraw_request/views/withdraw_request_screen'),
-  [AppRoutes.splash]: () => import('@/modules/splash_screen/views/splash_screen'),
-  [AppRoutes.wallet]: () => import('@/modules/wallet/views/wallet_screen'),
-  [AppRoutes.orderDetails]: () =>
-    import('@/modules/order/order_details/views/order_details_screen'),
-  [AppRoutes.userProfile]: () => import('@/modules/user_profile/views/user_profile_screen'),
-  [AppRoutes.authentication]: () => import('@/modules/authentication/views/authentication_screen'),
-};
+export type RouteScreens = Record<AppRoutes, () => Promise<ScreenModule>>;
+
+let loaders: RouteScreens | undefined;
+
+export function configureRoutes(screens: RouteScreens): void {
+  loaders = screens;
+}
+
+function loaderOf(route: AppRoutes): () => Promise<ScreenModule> {
+  if (!loaders) throw new Error('configureRoutes() has not been called');
+  return loaders[route];
+}
 
 const loaded = new Map<AppRoutes, ComponentType<ScreenProps>>();
 const lazyScreens = new Map<AppRoutes, ComponentType<ScreenProps>>();
 
 export async function preload(route: AppRoutes): Promise<void> {
   if (loaded.has(route)) return;
-  const module = await loaders[route]();
+  const module = await loaderOf(route)();
   loaded.set(route, module.default);
 }
 
@@ -68,7 +62,7 @@ function screenOf(route: AppRoutes): ComponentType<ScreenProps> {
   if (ready) return ready;
   let pending = lazyScreens.get(route);
   if (!pending) {
-    pending = lazy(loaders[route]);
+    pending = lazy(loaderOf(route));
     lazyScreens.set(route, pending);
   }
   return pending;

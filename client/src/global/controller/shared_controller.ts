@@ -29,10 +29,7 @@ function defaultRepository(): SignOutRepository {
  * `wipe` has done, the login becomes the only page, unless the screen that asked has gone
  * meanwhile. Without a screen (the server refused) the login comes whatever is shown.
  */
-export async function leaveSignIn(
-  wipe: () => Promise<void>,
-  context?: ScreenContext,
-): Promise<void> {
+async function leaveSignIn(wipe: () => Promise<void>, context?: ScreenContext): Promise<void> {
   await wipe();
   if (context && !context.mounted) return;
   await Navigation.pushAndRemoveUntil(context, AppRoutes.authentication);
