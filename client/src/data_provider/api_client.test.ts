@@ -233,6 +233,17 @@ describe('ApiClient requests', () => {
     expect(headerPairs(1)).toContainEqual(['language', 'bn']);
   });
 
+  it.each([
+    { os: 'ios', header: 'ios' },
+    { os: 'android', header: 'android' },
+    { os: 'web', header: 'android' },
+  ])('the operating system $os gives the device-os header $header', async ({ os, header }) => {
+    fixture.answer('/api/h', { status: 200, body: {} });
+    fake.device.platformName = os;
+    await send('h');
+    expect(headerPairs(0)).toContainEqual(['device-os', header]);
+  });
+
   it('sends a POST body as JSON and a GET body as query parameters', async () => {
     fixture.answer('/api/p', { status: 200, body: {} });
     await send('p', Method.POST, { a: 1, b: 'x y' });
