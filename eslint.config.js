@@ -35,9 +35,8 @@ const MODULES = [
 /** The named places through which a module may use another one. */
 const SHARED = {
   everyone: [
-    // The reply of the login and of the profile update, and the user record inside it.
+    // The reply of the login and of the profile update.
     'authentication/model/authentication_response',
-    'authentication/model/UserProfile',
     // The profile form checks its fields as the login form does.
     'authentication/controller/vaidator/authentication_form_validator',
   ],
@@ -113,8 +112,7 @@ const layerRules = [
   ),
   refuse(
     [`${SRC}/global/${CODE}`],
-    // The user record is the one module file left here; it belongs in global/model.
-    '^@/modules/(?!authentication/model/UserProfile$)|^(\\.\\./)+modules/',
+    '^@/modules/|^(\\.\\./)+modules/',
     'global/ knows no module: modules give it what it needs at start-up.',
   ),
   ...MODULES.flatMap(moduleRules),
