@@ -115,6 +115,11 @@ const layerRules = [
     '^@/modules/|^(\\.\\./)+modules/',
     'global/ knows no module: modules give it what it needs at start-up.',
   ),
+  refuse(
+    [`${SRC}/utils/${CODE}`],
+    '^@/modules/|^(\\.\\./)+modules/',
+    'utils/ knows no module: the wiring gives it the screens it opens.',
+  ),
   ...MODULES.flatMap(moduleRules),
 ];
 
