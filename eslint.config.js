@@ -48,7 +48,6 @@ const SHARED = {
     'order/order_details/controller/line_items_tab',
     'order/order_details/views/components/line_item_card',
     'order/order_details/views/components/line_items_tab_frame',
-    'order/order_details/views/components/option_sheet',
   ],
   // The order screen hosts the tabs of its sibling modules.
   'order/order_details': [

@@ -9,7 +9,7 @@ import { GlobalText } from '@/global/widget/global_text';
 import { cachedImage } from '@/global/widget/image_cache';
 import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
 import { storageFileUrl } from '@/data_provider/storage_file_url';
-import { showOptionSheet } from '@/modules/order/order_details/views/components/option_sheet';
+import { showOptionSheet } from '@/global/widget/option_sheet';
 import { h, r, w } from '@/utils/design_units';
 import { ImageFor } from '@/utils/enum';
 import { formatDateAsUsingDayMentioned } from '@/utils/extension';

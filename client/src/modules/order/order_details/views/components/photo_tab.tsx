@@ -1,10 +1,10 @@
 import { GlobalImageLoader } from '@/global/widget/global_image_loader';
+import { showOptionSheet } from '@/global/widget/option_sheet';
 import { h, w } from '@/utils/design_units';
 import { ImageFor } from '@/utils/enum';
 import { storageFileUrl } from '@/data_provider/storage_file_url';
 import type { OrderDetailsPhoto } from '../../model/order_details';
 import { NoDataFound } from './no_data_found';
-import { showOptionSheet } from './option_sheet';
 import { UploadControl } from './upload_control';
 
 /** The three roads by which photos reach the order. */

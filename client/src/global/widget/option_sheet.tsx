@@ -1,5 +1,5 @@
 import { SelectionData } from '@/global/model/selection_data_model';
-import { GlobalSelectionBottomSheetUI } from '@/global/widget/global_selection_bottom_sheet_ui';
+import { GlobalSelectionBottomSheetUI } from './global_selection_bottom_sheet_ui';
 import { h } from '@/utils/design_units';
 import { ViewUtil } from '@/utils/view_util';
 
