@@ -1,17 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, createOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { SelectionData } from '@/global/model/selection_data_model';
 import { GlobalButton } from '@/global/widget/global_button';
-import { GlobalSelectionBottomSheetUI } from '@/global/widget/global_selection_bottom_sheet_ui';
 import { GlobalText } from '@/global/widget/global_text';
 import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
+import { OptionSheet, presentOptionSheet } from '@/global/widget/option_sheet';
 import { useSharedTapGuard, useTapGuard, type TapAction } from '@/global/widget/tap_guard';
 import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
 import { h, r, sp, w } from '@/utils/design_units';
 import { centsText } from '@/utils/extension';
 import { amountInputFilter } from '@/utils/input_filter';
-import { ViewUtil } from '@/utils/view_util';
 import { LineItemPosition as P, elementText, type LineItem } from '../../model/line_item';
 import type { ServiceInfo } from '../../model/order_details';
 import { digitsOnlyInputFilter, ItemCardLogic } from './item_card_logic';
@@ -28,30 +26,19 @@ export class ItemCardState extends ItemCardLogic {
     onSelect: (service: ServiceInfo) => void,
   ): ReactNode {
     return (
-      <div
-        style={{
-          height: h(300),
-          display: 'flex',
-          flexDirection: 'column',
-          background: 'var(--role-background)',
-        }}
-      >
-        <GlobalSelectionBottomSheetUI
-          title="Service List"
-          options={serviceList.map((s) => new SelectionData(s.serviceName ?? ''))}
-          onSelect={(_option, index) => {
-            const service = serviceList[index];
-            if (service) onSelect(service);
-          }}
-        />
-      </div>
+      <OptionSheet
+        title="Service List"
+        options={serviceList.map((service) => ({
+          label: service.serviceName ?? '',
+          action: () => onSelect(service),
+        }))}
+      />
     );
   }
 
   openServiceList(serviceList: readonly ServiceInfo[]): void {
-    void ViewUtil.bottomSheet(
+    void presentOptionSheet(
       this.bsServiceList(serviceList, (service) => this.chooseService(service)),
-      { boxConstraints: { minHeight: h(300), maxHeight: h(300) } },
     );
   }
 }
