@@ -8,7 +8,7 @@ import { orderNotesProvider } from '../controller/order_notes_controller';
 import type { OrderNote } from '../model/order_notes_response';
 import { EditingBar } from './components/editing_bar';
 import { InputBar } from './components/input_bar';
-import { NoteList } from './components/note_list';
+import { NoteList, type NoteListHandle } from './components/note_list';
 import { NoteRow } from './components/note_row';
 import { openNoteActions } from './components/note_sheets';
 import './order_notes_screen.css';
@@ -33,18 +33,17 @@ const OrderNotesScreen = memo(function OrderNotesScreen({ orderId }: { orderId: 
   const user = useWatch(sharedProvider).userResponse;
   const context = useScreenContext();
 
-  const list = useRef<HTMLDivElement | null>(null);
+  const list = useRef<NoteListHandle>(null);
   useEffect(() => {
     // The hosting screen knows the order id only once its own load has started.
     if (orderId === '') return;
     let jump: ReturnType<typeof setTimeout> | undefined;
-    // The list opens at the newest note; once it has settled it is taken to its end
-    // again, should anything have moved it in the meantime.
+    // The list itself opens at the newest note as it first draws. Once the first load
+    // has settled it is taken to its end again, should anything (pictures arriving,
+    // a row measured taller) have moved it meanwhile. The controller only tells when
+    // that load is done; later reloads, after a send, do not move the list.
     void controller.loadNotes(orderId, () => {
-      jump = setTimeout(() => {
-        const el = list.current;
-        if (el && el.scrollHeight - el.clientHeight > 0) el.scrollTop = el.scrollHeight;
-      }, JUMP_TO_END_DELAY_MS);
+      jump = setTimeout(() => list.current?.jumpToEnd(), JUMP_TO_END_DELAY_MS);
     });
     return () => clearTimeout(jump);
   }, [controller, orderId]);
@@ -83,7 +82,7 @@ const OrderNotesScreen = memo(function OrderNotesScreen({ orderId }: { orderId: 
               isOwn={isOwn}
               renderNote={listContest}
               style={{ padding: `${h(8)} ${w(10)}` }}
-              scrollRef={list}
+              handle={list}
             />
             {state.selectedNote && (
               <EditingBar

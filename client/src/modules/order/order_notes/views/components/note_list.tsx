@@ -2,12 +2,14 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import {
   useCallback,
   useDeferredValue,
+  useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type FocusEvent,
   type ReactNode,
+  type Ref,
   type RefObject,
 } from 'react';
 import type { OrderNote } from '../../model/order_notes_response';
@@ -16,6 +18,16 @@ import type { OrderNote } from '../../model/order_notes_response';
 export function isPictureLocation(location: string): boolean {
   const lower = location.toLowerCase();
   return lower.includes('.jpg') || lower.includes('.png');
+}
+
+/** Takes the list to its end, where the newest note is; a list that does not scroll stays. */
+function jumpToEnd(list: HTMLElement | null): void {
+  if (list && list.scrollHeight - list.clientHeight > 0) list.scrollTop = list.scrollHeight;
+}
+
+/** What a screen may do with the list. */
+export interface NoteListHandle {
+  jumpToEnd(): void;
 }
 
 /** Rows drawn beyond each edge of the view, so a short scroll never shows a gap. */
@@ -82,10 +94,7 @@ function Thread({ notes, isOwn, renderNote, scroller, view, focused }: ThreadPro
   const estimatedEnd = (total: number) => Math.max(0, view.top + total + view.bottom - view.height);
 
   // Before the virtualiser first reads the scroll position: the end, where it drew.
-  useLayoutEffect(() => {
-    const list = scroller.current;
-    if (list) list.scrollTop = list.scrollHeight;
-  }, [scroller]);
+  useLayoutEffect(() => jumpToEnd(scroller.current), [scroller]);
 
   // The virtualiser keeps its own mutable state; the list re-renders from its onChange.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -140,24 +149,18 @@ export function NoteList({
   isOwn,
   renderNote,
   style,
-  scrollRef,
+  handle,
 }: {
   /** Oldest first; the newest is drawn last. */
   notes: readonly OrderNote[];
   isOwn: (note: OrderNote) => boolean;
   renderNote: (note: OrderNote, own: boolean) => ReactNode;
   style?: CSSProperties;
-  /** Given the scrolled element, for a screen that moves the list itself. */
-  scrollRef?: RefObject<HTMLDivElement | null>;
+  /** For a screen that takes the list to its newest note again later. */
+  handle?: Ref<NoteListHandle>;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const setScroller = useCallback(
-    (element: HTMLDivElement | null) => {
-      scroller.current = element;
-      if (scrollRef) scrollRef.current = element;
-    },
-    [scrollRef],
-  );
+  useImperativeHandle(handle, () => ({ jumpToEnd: () => jumpToEnd(scroller.current) }), []);
   const focused = useRef<number | undefined>(undefined);
   const [view, setView] = useState<View>();
   // The rows are drawn in a render of their own, after the one that takes the
@@ -198,7 +201,7 @@ export function NoteList({
 
   return (
     <div
-      ref={setScroller}
+      ref={scroller}
       role="list"
       aria-label="Notes"
       className="global-list global-list--fill order-notes__list"
