@@ -3,6 +3,7 @@ import { AppConstant, AppConstantExtention as C } from '@/constant/constant_key'
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { platform } from '@/platform';
 import { debugLog, developerLog, fullDebugLog } from '@/platform/debug_log';
+import { lastSegment } from '@/platform/paths';
 import { send, type HttpRequest } from './http_client';
 import { maskedHeaders, maskedJson } from './log_mask';
 import { Method } from './method';
@@ -106,10 +107,6 @@ function text(value: unknown): string {
     return maskedJson(fields);
   }
   return maskedJson(value);
-}
-
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /** A file to send in a form: its local path; the part is named by the path's last segment. */

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { appOverlays } from './app_overlays';
 import { chosenFiles } from './chooser_events';
 import type { FileService } from './files';
+import { lastSegment } from './paths';
 
 export type ImageSource = 'gallery' | 'camera';
 
@@ -40,7 +41,7 @@ let copyCounter = 0;
 
 /** A file name safe as one path segment, keeping its extension. */
 export function safeFileName(name: string): string {
-  const base = name.slice(name.lastIndexOf('/') + 1);
+  const base = lastSegment(name);
   // Control characters and the ones file systems refuse become "_".
   const cleaned = Array.from(base, (c) => (c < ' ' || '\\:*?"<>|'.includes(c) ? '_' : c))
     .join('')
@@ -155,7 +156,7 @@ async function nativeCopy(
   if (!address) throw new Error('The picker gave no file.');
   const response = await fetch(address);
   if (!response.ok) throw new Error(`The picked file could not be read (${response.status}).`);
-  const name = (uri ?? address).split(/[/?#]/).filter(Boolean).pop() ?? 'image.jpg';
+  const name = lastSegment(uri ?? address, { alsoSplitAt: '?#', skipEmpty: true }) || 'image.jpg';
   return keepCopy(files, decodeURIComponent(name), await response.blob());
 }
 

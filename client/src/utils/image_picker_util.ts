@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import type { CompressSettings } from '@/platform/image_compressor';
 import type { CropSettings } from '@/platform/crop_settings';
 import type { Size } from '@/platform/image_decoder';
+import { lastSegment } from '@/platform/paths';
 import { defaultDoubleText, log } from '@/utils/extension';
 import { KColor, KColorExtention } from '@/utils/styles/k_colors';
 import { ViewUtil } from '@/utils/view_util';
@@ -13,10 +14,6 @@ export const INVALID_IMAGE_TYPE_MESSAGE =
   'Invalid image file type. Please select a jpg, jpeg, or png file.';
 
 const MAX_ITERATIONS = 10;
-
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 /**
  * The text after the last "." of the file name; undefined when the name has none. Only

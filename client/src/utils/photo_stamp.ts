@@ -3,6 +3,7 @@ import { withTimeout } from '@/platform/deferred';
 import type { ExifAttributes } from '@/platform/exif_writer';
 import type { LocationData, LocationPermission } from '@/platform/location';
 import { LocationTimeoutError } from '@/platform/location_timeout';
+import { lastSegment } from '@/platform/paths';
 import { defaultDoubleText, log } from '@/utils/extension';
 import { ViewUtil } from '@/utils/view_util';
 
@@ -66,7 +67,7 @@ export type StampResult = { ok: true; path: string } | { ok: false; message: str
  * has no point. Only the last segment counts, so a point in a folder name is not taken.
  */
 export function getFileExtension(path: string): string | undefined {
-  const name = path.slice(path.lastIndexOf('/') + 1);
+  const name = lastSegment(path);
   const dot = name.lastIndexOf('.');
   if (dot < 0 || dot === name.length - 1) return undefined;
   return name.slice(dot);

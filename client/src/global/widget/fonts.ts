@@ -1,6 +1,7 @@
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
+import { lastSegment } from '@/platform/paths';
 
 /** The family of the shared text component, falling back to Roboto while Arboria is absent. */
 export const ARBORIA = "'Arboria', 'Roboto', system-ui, sans-serif";
@@ -39,7 +40,7 @@ export function registerArboria(): void {
   if (registered || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
   registered = true;
   for (const [path, url] of Object.entries(files)) {
-    const { weight, style } = faceOf(path.split('/').pop() ?? path);
+    const { weight, style } = faceOf(lastSegment(path));
     document.fonts.add(
       new FontFace('Arboria', `url(${JSON.stringify(url)})`, { weight: String(weight), style }),
     );

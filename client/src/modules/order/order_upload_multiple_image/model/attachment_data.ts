@@ -1,3 +1,5 @@
+import { lastSegment } from '@/platform/paths';
+
 /** One photo waiting in the multiple upload. */
 export class AttachmentData {
   constructor(
@@ -10,7 +12,7 @@ export class AttachmentData {
 
 /** The last segment of a path: the name a card shows. */
 export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
+  return lastSegment(path);
 }
 
 /** Megabytes of 1048576 bytes, with exactly two decimals: "1.50 Mb". */

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { add, addCircle, lockClosed, lockOpen, send } from 'ionicons/icons';
 import { GlobalText } from '@/global/widget/global_text';
 import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
+import { lastSegment } from '@/platform/paths';
 import { h, r, w } from '@/utils/design_units';
 import { KColor, KColorExtention } from '@/utils/styles/k_colors';
 import type { OrderNotesController } from '../../controller/order_notes_controller';
@@ -9,11 +10,6 @@ import type { OrderNotesState } from '../../controller/state/order_notes_state';
 import { openAttachmentOptions, openReaderChoice } from './note_sheets';
 
 export const MESSAGE_HINT = 'Enter your message Here.';
-
-/** The last segment of a path, to name a pending attachment. */
-function fileName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 /**
  * The editor at the foot of the tab: the pending attachment's name, then the attach
@@ -36,7 +32,7 @@ export function InputBar({
       {state.attachment && (
         <div className="order-notes__pending" style={{ padding: `${h(2)} ${w(12)}` }}>
           <GlobalText
-            text={`Attached: ${fileName(state.attachment.path)}`}
+            text={`Attached: ${lastSegment(state.attachment.path)}`}
             fontSize={11}
             textAlign="left"
             maxLines={1}
