@@ -1,5 +1,6 @@
 import { showingFailure } from '@/global/controller/reactions';
-import { withLoading, type LoadingTarget } from '@/global/model/layers';
+import type { GlobalResponse } from '@/global/model/global_response';
+import { withLoading, type LoadingTarget, type Reactions } from '@/global/model/layers';
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { platform } from '@/platform';
@@ -11,6 +12,7 @@ import type { ScreenContext } from '@/utils/navigation';
 import { PhotoGeotagger, getFileExtension } from '@/utils/photo_stamp';
 import { ViewUtil } from '@/utils/view_util';
 import type { OrderDetailsInfoResponse } from '../model/order_details';
+import type { UploadOptions } from '../repository/order_details_api';
 import type { IOrderDetailsRepository } from '../repository/order_details_interface';
 import { OrderDetailsRepository } from '../repository/order_details_repository';
 import { OrderDetailsState } from './state/order_details_state';
@@ -23,8 +25,8 @@ export class OrderDetailsController
   extends StateNotifier<OrderDetailsState>
   implements LoadingTarget
 {
-  /** Photo uploads under way; the end of a position lookup must not lower their flag. */
-  #photoUploads = 0;
+  /** Uploads under way; the end of a photo's position lookup must not lower their flag. */
+  #uploads = 0;
 
   constructor(
     private readonly repository: IOrderDetailsRepository = new OrderDetailsRepository(),
@@ -74,28 +76,17 @@ export class OrderDetailsController
       return;
     }
     if (!picked) return;
-    const orderId = this.state.orderId ?? '';
-    let uploaded = false;
-    try {
-      await withLoading(this, () =>
+    // The picker's copy was made only to be sent, whatever the server answers.
+    await this.uploadThenReload(
+      (orderId, reactions, options) =>
         this.repository.uploadDocument(
           { order_document: { path: picked.path } },
           orderId,
-          showingFailure(this, () => {
-            uploaded = true;
-            this.setLoading(false);
-          }),
-          { onSendProgress: (sent, total) => this.progress(sent, total) },
+          reactions,
+          options,
         ),
-      );
-    } finally {
-      // The copy was made only to be sent.
-      await platform()
-        .files.delete(picked.path)
-        .catch((error: unknown) => log(error));
-    }
-    // Reloaded once the upload has fully ended, so its end cannot lower the reload's flag.
-    if (uploaded) await this.loadOrderDetails(this.state.orderId ?? '');
+      { path: picked.path, when: 'always' },
+    );
   }
 
   /** One gallery image, cropped and compressed by the vendor's choice, sent as it is. */
@@ -123,7 +114,7 @@ export class OrderDetailsController
       await this.getCurrentLocation(continuation);
     } finally {
       // A continuation that raced to its upload already holds the flag.
-      if (this.#photoUploads === 0) this.setLoading(false);
+      if (this.#uploads === 0) this.setLoading(false);
     }
   }
 
@@ -140,15 +131,39 @@ export class OrderDetailsController
     if (file === undefined) return;
     const toSend = fromMobileCamera ? await this.geotagger.stampForUpload(file) : file;
     if (toSend === undefined) return;
-    const orderId = this.state.orderId ?? '';
-    let uploaded = false;
-    this.#photoUploads += 1;
-    try {
-      await withLoading(this, () =>
+    // The stamped copy goes once it is sent; the camera's own file stays.
+    await this.uploadThenReload(
+      (orderId, reactions, options) =>
         this.repository.uploadImage(
           { from_mobile_camera: fromMobileCamera },
           { order_images: { path: toSend } },
           orderId,
+          reactions,
+          options,
+        ),
+      toSend !== file ? { path: toSend, when: 'uploaded' } : undefined,
+    );
+  }
+
+  /**
+   * One upload to the order, documents and photos alike: the loading flag with the
+   * share sent, the server's refusal in a snackbar, the copy made only to be sent
+   * thrown away, and the order read again once the server has taken the file.
+   */
+  private async uploadThenReload(
+    send: (
+      orderId: string,
+      reactions: Reactions<GlobalResponse>,
+      options: UploadOptions,
+    ) => Promise<void>,
+    throwAway?: { path: string; when: 'always' | 'uploaded' },
+  ): Promise<void> {
+    let uploaded = false;
+    this.#uploads += 1;
+    try {
+      await withLoading(this, () =>
+        send(
+          this.state.orderId ?? '',
           showingFailure(this, () => {
             uploaded = true;
             this.setLoading(false);
@@ -157,15 +172,15 @@ export class OrderDetailsController
         ),
       );
     } finally {
-      this.#photoUploads -= 1;
+      this.#uploads -= 1;
+      if (throwAway && (uploaded || throwAway.when === 'always')) {
+        await platform()
+          .files.delete(throwAway.path)
+          .catch((error: unknown) => log(error));
+      }
     }
-    if (!uploaded) return;
-    // The stamped copy was made only to be sent; the camera's own file stays.
-    if (toSend !== file)
-      await platform()
-        .files.delete(toSend)
-        .catch((error: unknown) => log(error));
-    await this.loadOrderDetails(this.state.orderId ?? '');
+    // Reloaded once the upload has fully ended, so its end cannot lower the reload's flag.
+    if (uploaded) await this.loadOrderDetails(this.state.orderId ?? '');
   }
 
   getFileExtension(path: string): string | undefined {
