@@ -3,15 +3,17 @@ import { useRead, useWatch } from '@/global/state/provider';
 import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalSingleTextValueUpdateBottomSheetContent } from '@/global/widget/global_single_text_value_update_bottom_sheet_content';
 import { GlobalText } from '@/global/widget/global_text';
-import { lineItemKey, type LineItem } from '@/modules/order/order_details/model/line_item';
+import type { LineItem } from '@/modules/order/order_details/model/line_item';
 import type { ServiceInfo } from '@/modules/order/order_details/model/order_details';
-import { LineItemsTabFrame } from '@/modules/order/order_details/views/components/line_items_tab_frame';
+import {
+  LineItemsTabFrame,
+  SubmitButton,
+} from '@/modules/order/order_details/views/components/line_items_tab_frame';
 import { h, w } from '@/utils/design_units';
 import { centsText } from '@/utils/extension';
 import { useScreenContext } from '@/utils/navigation';
 import { ViewUtil } from '@/utils/view_util';
 import { orderInvoiceProvider } from '../controller/order_invoice_controller';
-import { ItemCard } from './components/item_card';
 
 export interface OrderInvoiceScreenProps {
   /** The order's vendor invoice list, edited in place. */
@@ -48,8 +50,6 @@ export function OrderInvoiceScreen({
   }, [controller, invoiceItems, orderId, submissionTime, discount]);
 
   const items = state.invoiceItems;
-  const last = items.length - 1;
-  const canSubmit = items.length >= 2 && !submitted;
 
   const editDiscount = async () => {
     let chosen: string | undefined;
@@ -71,8 +71,10 @@ export function OrderInvoiceScreen({
     <LineItemsTabFrame
       label="Invoices"
       isLoading={state.isLoading}
-      itemCount={items.length}
-      itemKey={(p) => lineItemKey(items[p] ?? [])}
+      items={items}
+      serviceList={serviceList}
+      submitted={submitted}
+      tab={controller}
       above={
         correctionCause !== '' && (
           <div style={{ padding: `${h(8)} ${w(12)}` }}>
@@ -85,22 +87,6 @@ export function OrderInvoiceScreen({
           </div>
         )
       }
-      itemBuilder={(p) => {
-        const item = items[p];
-        if (!item) return null;
-        return (
-          <ItemCard
-            item={item}
-            position={p}
-            serviceList={serviceList}
-            readOnly={submitted}
-            startsInEditMode={!submitted && p === last}
-            cancelHidden={p === last}
-            onSave={(saved, position) => void controller.cardSaved(saved, position)}
-            onDelete={(position) => void controller.cardDeleted(position)}
-          />
-        );
-      }}
       bottomBar={
         <>
           <div style={{ flex: '1 1 auto', minWidth: 0 }} aria-label="Invoice sums" role="group">
@@ -133,18 +119,12 @@ export function OrderInvoiceScreen({
               color="var(--role-on-surface)"
             />
           </div>
-          <GlobalButton
+          <SubmitButton
             label={submitted ? status : 'Submit'}
-            enabled={canSubmit}
-            onPressed={() => {
-              if (!canSubmit) return;
-              // The button stays closed while its dialog is up.
-              return ViewUtil.showConfirmationDialog(
-                'Are you sure about submission?',
-                () => void controller.submitUpdatedData(context, true),
-                'Order Invoice Submission',
-              );
-            }}
+            title="Order Invoice Submission"
+            lineCount={items.length}
+            submitted={submitted}
+            onProceed={() => void controller.submitUpdatedData(context, true)}
           />
         </>
       }
