@@ -48,6 +48,8 @@ const SHARED = {
     'order/order_details/controller/line_items_tab',
     'order/order_details/views/components/line_item_card',
     'order/order_details/views/components/line_items_tab_frame',
+    'order/order_details/views/components/no_data_found',
+    'order/order_details/views/components/upload_page',
   ],
   // The order screen hosts the tabs of its sibling modules.
   'order/order_details': [

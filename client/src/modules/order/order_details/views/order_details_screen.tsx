@@ -17,10 +17,8 @@ import {
   sparklesOutline,
 } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
-import { BaseWidget } from '@/global/base/base_widget';
 import { useRead, useWatch } from '@/global/state/provider';
 import { GlobalAppBar } from '@/global/widget/global_app_bar';
-import { GlobalText } from '@/global/widget/global_text';
 import OrderNotesScreen from '@/modules/order/order_notes/views/order_notes_screen';
 import { OrderEstimatesScreen } from '@/modules/order/order_estimates/views/order_estimates_screen';
 import { OrderInvoiceScreen } from '@/modules/order/order_invoice/views/order_invoice_screen';
@@ -32,6 +30,7 @@ import { orderDetailsProvider } from '../controller/order_details_controller';
 import { DocumentTab } from './components/document_tab';
 import { InformationTab } from './components/information_tab';
 import { PhotoTab, type PhotoUploadActions } from './components/photo_tab';
+import { UploadPage, UploadShare } from './components/upload_page';
 import './order_details_screen.css';
 
 const TABS = [
@@ -45,23 +44,6 @@ const TABS = [
 ] as const;
 
 type TabKey = (typeof TABS)[number]['key'];
-
-/** The share of the running upload, laid over the progress veil. */
-function UploadShare({ share }: { share: number }) {
-  const percent = Math.floor(share * 100);
-  return (
-    <div
-      className="order-details__upload-share"
-      role="progressbar"
-      aria-label="Upload progress"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-    >
-      <GlobalText text={`Uploading ${percent}%`} fontWeight={600} fontSize={14} color="#FFFFFF" />
-    </div>
-  );
-}
 
 /** One work order in seven tabs; the dashboard reloads when it closes. */
 export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
@@ -155,57 +137,56 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
 
   const share = state.uploadShare;
   return (
-    <div className="order-details">
-      <BaseWidget
-        loading={state.isLoading}
-        child={
-          <div className="order-details__frame">
-            <GlobalAppBar
-              title={`Work Order #${info?.workOrderNumber ?? ''}`}
-              leading={() => (
-                // The app's own back action, which a running upload or save refuses.
-                <button
-                  type="button"
-                  className="order-details__back"
-                  aria-label="back"
-                  onClick={() => void goBack()}
-                >
-                  <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: r(24) }} />
-                </button>
-              )}
-            />
-            <IonSegment
-              scrollable
-              value={tab}
-              className="order-details__tabs"
-              onIonChange={(e) => {
-                const next = TABS.find((t) => t.key === e.detail.value);
-                if (next) setTab(next.key);
-              }}
-            >
-              {TABS.map((t) => (
-                <IonSegmentButton
-                  key={t.key}
-                  value={t.key}
-                  contentId={contentId(t.key)}
-                  layout="icon-start"
-                >
-                  <IonIcon icon={t.icon} aria-hidden="true" style={{ fontSize: r(18) }} />
-                  <IonLabel style={{ fontSize: sp(13) }}>{t.label}</IonLabel>
-                </IonSegmentButton>
-              ))}
-            </IonSegment>
-            <IonSegmentView className="order-details__view">
-              {TABS.map((t) => (
-                <IonSegmentContent key={t.key} id={contentId(t.key)}>
-                  <div className="order-details__content">{contents[t.key]}</div>
-                </IonSegmentContent>
-              ))}
-            </IonSegmentView>
-          </div>
-        }
+    <UploadPage
+      loading={state.isLoading}
+      share={
+        share !== undefined && (
+          <UploadShare share={share} text={(percent) => `Uploading ${percent}%`} />
+        )
+      }
+    >
+      <GlobalAppBar
+        title={`Work Order #${info?.workOrderNumber ?? ''}`}
+        leading={() => (
+          // The app's own back action, which a running upload or save refuses.
+          <button
+            type="button"
+            className="order-details__back"
+            aria-label="back"
+            onClick={() => void goBack()}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: r(24) }} />
+          </button>
+        )}
       />
-      {share !== undefined && <UploadShare share={share} />}
-    </div>
+      <IonSegment
+        scrollable
+        value={tab}
+        className="order-details__tabs"
+        onIonChange={(e) => {
+          const next = TABS.find((t) => t.key === e.detail.value);
+          if (next) setTab(next.key);
+        }}
+      >
+        {TABS.map((t) => (
+          <IonSegmentButton
+            key={t.key}
+            value={t.key}
+            contentId={contentId(t.key)}
+            layout="icon-start"
+          >
+            <IonIcon icon={t.icon} aria-hidden="true" style={{ fontSize: r(18) }} />
+            <IonLabel style={{ fontSize: sp(13) }}>{t.label}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <IonSegmentView className="order-details__view">
+        {TABS.map((t) => (
+          <IonSegmentContent key={t.key} id={contentId(t.key)}>
+            <div className="order-details__content">{contents[t.key]}</div>
+          </IonSegmentContent>
+        ))}
+      </IonSegmentView>
+    </UploadPage>
   );
 }
