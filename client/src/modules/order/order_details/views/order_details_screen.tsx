@@ -7,7 +7,6 @@ import {
   IonSegmentView,
 } from '@/utils/ionic/segment';
 import {
-  arrowBack,
   businessOutline,
   cameraOutline,
   cashOutline,
@@ -23,14 +22,14 @@ import OrderNotesScreen from '@/modules/order/order_notes/views/order_notes_scre
 import { OrderEstimatesScreen } from '@/modules/order/order_estimates/views/order_estimates_screen';
 import { OrderInvoiceScreen } from '@/modules/order/order_invoice/views/order_invoice_screen';
 import { OrderServiceScreen } from '@/modules/order/order_service/views/order_service_screen';
-import { goBack, interceptBack } from '@/utils/back_button';
+import { interceptBack } from '@/utils/back_button';
 import { r, sp } from '@/utils/design_units';
 import { AppRoutes, Navigation, useScreenContext } from '@/utils/navigation';
 import { orderDetailsProvider } from '../controller/order_details_controller';
 import { DocumentTab } from './components/document_tab';
 import { InformationTab } from './components/information_tab';
 import { PhotoTab, type PhotoUploadActions } from './components/photo_tab';
-import { UploadPage, UploadShare } from './components/upload_page';
+import { PageBackButton, UploadPage, UploadShare } from './components/upload_page';
 import './order_details_screen.css';
 
 const TABS = [
@@ -147,17 +146,7 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
     >
       <GlobalAppBar
         title={`Work Order #${info?.workOrderNumber ?? ''}`}
-        leading={() => (
-          // The app's own back action, which a running upload or save refuses.
-          <button
-            type="button"
-            className="order-details__back"
-            aria-label="back"
-            onClick={() => void goBack()}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: r(24) }} />
-          </button>
-        )}
+        leading={() => <PageBackButton className="order-details__back" />}
       />
       <IonSegment
         scrollable

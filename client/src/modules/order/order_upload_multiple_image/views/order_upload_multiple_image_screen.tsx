@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { IonSpinner } from '@/utils/ionic/spinner';
-import { arrowBack, camera, cameraOutline } from 'ionicons/icons';
+import { camera, cameraOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useRead, useWatch } from '@/global/state/provider';
 import { GlobalAppBar } from '@/global/widget/global_app_bar';
@@ -8,10 +8,11 @@ import { GlobalButton } from '@/global/widget/global_button';
 import { GlobalText } from '@/global/widget/global_text';
 import { EmptyState } from '@/modules/order/order_details/views/components/no_data_found';
 import {
+  PageBackButton,
   UploadPage,
   UploadShare,
 } from '@/modules/order/order_details/views/components/upload_page';
-import { goBack, interceptBack } from '@/utils/back_button';
+import { interceptBack } from '@/utils/back_button';
 import { BOTTOM_BAR_CLASS } from '@/utils/bottom_bar';
 import { r } from '@/utils/design_units';
 import { useScreenContext } from '@/utils/navigation';
@@ -53,17 +54,7 @@ export default function OrderUploadMultipleImageScreen({ orderId }: { orderId: s
     >
       <GlobalAppBar
         title="Upload Image"
-        leading={() => (
-          // The app's own back action, which a running upload refuses.
-          <button
-            type="button"
-            className="multi-upload__add"
-            aria-label="back"
-            onClick={() => void goBack()}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: r(24) }} />
-          </button>
-        )}
+        leading={() => <PageBackButton className="multi-upload__add" />}
         actions={[
           <button
             key="add"

@@ -1,6 +1,10 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';
 import { GlobalText } from '@/global/widget/global_text';
+import { goBack } from '@/utils/back_button';
+import { r } from '@/utils/design_units';
 import './upload_page.css';
 
 /**
@@ -53,5 +57,14 @@ export function UploadShare({
     >
       <GlobalText text={shown} fontWeight={600} fontSize={14} color="#FFFFFF" />
     </div>
+  );
+}
+
+/** The top bar's back arrow: the app's own back action, which a running upload or save refuses. */
+export function PageBackButton({ className }: { className: string }) {
+  return (
+    <button type="button" className={className} aria-label="back" onClick={() => void goBack()}>
+      <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: r(24) }} />
+    </button>
   );
 }
