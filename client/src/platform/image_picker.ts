@@ -156,7 +156,7 @@ async function nativeCopy(
   if (!address) throw new Error('The picker gave no file.');
   const response = await fetch(address);
   if (!response.ok) throw new Error(`The picked file could not be read (${response.status}).`);
-  const name = lastSegment(uri ?? address, { alsoSplitAt: '?#', skipEmpty: true }) || 'image.jpg';
+  const name = lastSegment(uri ?? address, { dropQuery: true, skipEmpty: true }) || 'image.jpg';
   return keepCopy(files, decodeURIComponent(name), await response.blob());
 }
 

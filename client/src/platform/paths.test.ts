@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lastSegment, type SegmentRule } from './paths';
 
-const ADDRESS: SegmentRule = { alsoSplitAt: '?#', skipEmpty: true };
+const ADDRESS: SegmentRule = { dropQuery: true, skipEmpty: true };
 
 describe('lastSegment', () => {
   it.each<[string, SegmentRule | undefined, string]>([
@@ -12,7 +12,10 @@ describe('lastSegment', () => {
     // Only "/" separates by default: a query stays part of the name.
     ['/a/b.jpg?x=1#top', undefined, 'b.jpg?x=1#top'],
     ['/a/b.jpg', ADDRESS, 'b.jpg'],
-    ['/a/b.jpg#top', ADDRESS, 'top'],
+    // An address's query or fragment is no part of the file's name.
+    ['/a/b.jpg#top', ADDRESS, 'b.jpg'],
+    ['/a/b.jpg?x=1', ADDRESS, 'b.jpg'],
+    ['content://media/picker/IMG_7.jpg?w=400#x/y', ADDRESS, 'IMG_7.jpg'],
     ['blob:http://host/picture/', ADDRESS, 'picture'],
     ['/a//', ADDRESS, 'a'],
     ['///', ADDRESS, ''],
