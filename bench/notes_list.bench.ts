@@ -219,7 +219,7 @@ async function openNotes(page: Page, workOrderNumber: string): Promise<Run> {
       // its text is read, so that this check, run every frame, costs the page little.
       const rows = list.querySelectorAll('[role="listitem"]');
       const row = rows[rows.length - 1];
-      if (!row?.textContent?.includes(newest)) return false;
+      if (!row?.textContent.includes(newest)) return false;
       const box = row.getBoundingClientRect();
       const inView = box.height > 0 && box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
       return inView ? performance.now() : false;

@@ -83,6 +83,8 @@ export async function run(): Promise<BenchRow[]> {
           .getByText(/WO-\d+/)
           .first()
           .waitFor({ state: 'visible', timeout: 60_000 }),
+      // A script of its own for the page to run first, with the sign-in written into it.
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       new Function(
         `localStorage.setItem('capacitor-storage_auth-token', ${JSON.stringify(token)});` +
           `localStorage.setItem('CapacitorStorage.user-info', ${JSON.stringify(profile)});`,

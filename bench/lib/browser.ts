@@ -72,7 +72,7 @@ export async function launchWithDevtoolsPort(): Promise<DevtoolsChromium> {
         () => reject(new Error(`Chromium did not open its DevTools port:\n${output}`)),
         30_000,
       );
-      child.stderr?.on('data', (chunk: Buffer) => {
+      child.stderr.on('data', (chunk: Buffer) => {
         output += chunk.toString();
         const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(output);
         if (match?.[1]) {

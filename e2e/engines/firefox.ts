@@ -87,7 +87,7 @@ export async function launchFirefox(): Promise<EnginePrimitives> {
     errors: async () => [...errors],
     consoleLines: async () => [...lines],
     async screenshot(path) {
-      await page.screenshot({ path: path as `${string}.png` });
+      await page.screenshot({ path });
     },
     async close() {
       await browser.close();

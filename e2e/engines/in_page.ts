@@ -56,7 +56,8 @@ export function resolveInPage(steps: Step[], options: ResolveOptions): Match[] {
   };
   const rendered = (el: Element) => {
     if (el.getClientRects().length === 0) return false;
-    const check = (el as Element & { checkVisibility?: (o: object) => boolean }).checkVisibility;
+    // Older engines have no checkVisibility.
+    const check = (el as { checkVisibility?: (o: object) => boolean }).checkVisibility;
     return check ? check.call(el, { visibilityProperty: true }) : true;
   };
   const ariaHidden = (el: Element) => {

@@ -129,8 +129,8 @@ export async function launchWebKit(): Promise<EnginePrimitives> {
     output = (output + chunk.toString()).slice(-4000);
     if (process.env.ENGINE_DEBUG) process.stdout.write(`webkit: ${chunk.toString()}`);
   };
-  webDriver.stdout?.on('data', onOutput);
-  webDriver.stderr?.on('data', onOutput);
+  webDriver.stdout.on('data', onOutput);
+  webDriver.stderr.on('data', onOutput);
   const stopProcesses = () => {
     webDriver.kill();
     xvfb.kill();

@@ -300,12 +300,13 @@ function tappableWithoutRole(page: Page): Promise<string[]> {
         if (el.shadowRoot) visit(el.shadowRoot);
         if (!pointer(el) || el.getClientRects().length === 0) continue;
         // Only the outermost element of a pointer area counts.
-        const parent = el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null;
+        const root = el.getRootNode();
+        const parent = el.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
         if (pointer(parent)) continue;
         // A control around it, or one inside it (the keyboard's way to the same action).
         if (within(el, CONTROL) || hasControl(el)) continue;
         if (within(el, '[aria-hidden="true"], [inert]')) continue;
-        const name = (el.textContent ?? '').trim().slice(0, 40);
+        const name = el.textContent.trim().slice(0, 40);
         found.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${name}"`);
       }
     };
@@ -357,7 +358,7 @@ async function tabTo(page: Page, target: Locator, limit = 20) {
     path.push(
       await page.evaluate(() => {
         const el = document.activeElement;
-        return `${el?.tagName.toLowerCase() ?? ''} ${el?.getAttribute('aria-label') ?? el?.textContent?.trim().slice(0, 30) ?? ''}`;
+        return `${el?.tagName.toLowerCase() ?? ''} ${el?.getAttribute('aria-label') ?? el?.textContent.trim().slice(0, 30) ?? ''}`;
       }),
     );
   }

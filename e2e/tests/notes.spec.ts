@@ -148,7 +148,8 @@ test.describe('order notes', () => {
       `${baseURL}/api/app/storage_view?file=${encodeURIComponent(sent?.attached_file_location ?? '')}&token=${token}`,
     );
     const bytes = await stored.body();
-    const gps = await exifr.gps(bytes);
+    // Undefined for a file without a position, which exifr's declaration leaves out.
+    const gps = (await exifr.gps(bytes)) as Awaited<ReturnType<typeof exifr.gps>> | undefined;
     expect(gps?.latitude).toBeCloseTo(40.7128, 5);
     expect(gps?.longitude).toBeCloseTo(-74.006, 5);
     const tags = (await exifr.parse(bytes, { userComment: true, reviveValues: false })) as Record<

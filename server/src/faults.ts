@@ -41,7 +41,10 @@ export function faultRoutes(app: FastifyInstance): void {
   let armed: Armed[] = [];
 
   app.post('/__faults', async (request, reply) => {
-    const faults = (Array.isArray(request.body) ? request.body : [request.body]) as Fault[];
+    // A test's JSON: an element may be null or no object at all.
+    const faults = (
+      Array.isArray(request.body) ? request.body : [request.body]
+    ) as (Fault | null)[];
     for (const fault of faults) {
       if (typeof fault?.path !== 'string' || fault.path === '') {
         return reply

@@ -71,6 +71,7 @@ export function orderIdParam(text: string | undefined): number {
 /** SQLite values as the client decodes them: ids and numbers as texts, null stays null. */
 export function text(value: unknown): string | null {
   if (value === null || value === undefined) return null;
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- SQLite gives numbers, texts, bigints and blobs, each with a text of its own
   return String(value);
 }
 

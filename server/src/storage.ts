@@ -87,7 +87,7 @@ export async function readExifText(data: Buffer): Promise<string> {
   }
   if (!parsed) return '';
   const pick = (key: string): ExifValue => {
-    const value = parsed?.[key];
+    const value = parsed[key];
     return typeof value === 'string' || typeof value === 'number' ? value : undefined;
   };
   const comment = parsed.userComment;

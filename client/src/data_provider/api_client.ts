@@ -178,6 +178,7 @@ export class ApiClient {
     for (const [name, value] of Object.entries(fields)) {
       if (value instanceof Blob)
         form.append(name, value, value instanceof File ? value.name : name);
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the fields are texts, numbers and flags
       else if (value !== undefined && value !== null) form.append(name, String(value));
     }
     await this.clientHandle(path, Method.POST, fields, onFailure, onSuccess, {

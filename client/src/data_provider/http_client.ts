@@ -35,7 +35,8 @@ function address(request: HttpRequest): string {
   const query = new URLSearchParams(
     pairs.map(([name, value]) => [
       name,
-      typeof value === 'object' ? JSON.stringify(value) : String(value as string | number),
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- objects are sent as JSON; the rest are texts, numbers and flags
+      typeof value === 'object' ? JSON.stringify(value) : String(value),
     ]),
   );
   return `${request.url}${request.url.includes('?') ? '&' : '?'}${query.toString()}`;
@@ -81,7 +82,8 @@ async function sendWithFetch(
   extra: RequestInit = {},
 ): Promise<HttpResponse> {
   const controller = new AbortController();
-  let timedOut = false;
+  // Set by the timer, which the flow analysis does not follow.
+  let timedOut = false as boolean;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();

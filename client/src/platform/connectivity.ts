@@ -23,7 +23,9 @@ export function kindsFromStatus(status: ConnectionStatus): ConnectionKind[] {
       return ['mobile'];
     case 'none':
       return ['none'];
+    case 'unknown':
     default:
+      // Also a kind that a later plugin may add: still a connection.
       return ['other'];
   }
 }

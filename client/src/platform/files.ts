@@ -150,8 +150,10 @@ class AsideStore {
       const transaction = db.transaction(AsideStore.STORE, mode);
       const request = act(transaction.objectStore(AsideStore.STORE));
       transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error ?? request.error);
-      transaction.onabort = () => reject(transaction.error ?? request.error);
+      const failed = () =>
+        reject(transaction.error ?? request.error ?? new Error('The stored copy was not reached'));
+      transaction.onerror = failed;
+      transaction.onabort = failed;
     });
   }
 

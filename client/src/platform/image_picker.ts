@@ -81,8 +81,8 @@ async function askForTap(source: ImageSource): Promise<boolean> {
 }
 
 function hasTap(): boolean {
-  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } })
-    .userActivation;
+  // Engines without the User Activation API have no reading: the tap is taken as given.
+  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
   return activation === undefined || activation.isActive;
 }
 

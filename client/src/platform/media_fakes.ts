@@ -106,7 +106,10 @@ export class FakeExifWriter implements ExifWriterService {
 
   /** Everything written to the file, later writes over earlier ones. */
   attributesOf(path: string): ExifAttributes {
-    return Object.assign({}, ...(this.written.get(path) ?? []));
+    return (this.written.get(path) ?? []).reduce<ExifAttributes>(
+      (all, one) => ({ ...all, ...one }),
+      {},
+    );
   }
 
   async read(path: string): Promise<ExifReadBack> {

@@ -143,6 +143,7 @@ function textForm(value: unknown): string {
     try {
       return JSON.stringify(value);
     } catch {
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- what JSON cannot write (a cycle) still gets a text
       return String(value);
     }
   }

@@ -177,11 +177,14 @@ class OverlayService {
     entry.presenting = true;
     const { options } = entry;
     const isSheet = options.kind === 'sheet';
+    // The entry can be closed at any await below; asked anew each time (a plain read
+    // would stay narrowed to its first answer).
+    const closed = () => !entry.open;
     // A production build never resolves create() for an undefined element.
     const ready = await modalCodeReady();
     const dialogName = options.label ?? nameFromContent(entry.container);
     entry.name = dialogName;
-    if (!entry.open) return this.dismissed(entry.id);
+    if (closed()) return this.dismissed(entry.id);
     if (!ready) {
       // Later overlays get the real modal once its code has come.
       void preloadOverlays();
@@ -203,10 +206,10 @@ class OverlayService {
     }
     entry.modal = modal;
     void modal.onDidDismiss().then(() => this.dismissed(entry.id));
-    if (!entry.open) return this.dismissed(entry.id);
+    if (closed()) return this.dismissed(entry.id);
     await modal.present();
     // Closed while it was still coming up.
-    if (!entry.open) await modal.dismiss();
+    if (closed()) await modal.dismiss();
   }
 
   /** Starts closing the entry; settles once its leave animation has run. */
@@ -252,7 +255,7 @@ function nameFromContent(content: HTMLElement): string {
   const heading =
     content.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]') ??
     content.querySelector('.global-text, p');
-  return heading?.textContent?.trim() ?? '';
+  return heading?.textContent.trim() ?? '';
 }
 
 const service = new OverlayService();

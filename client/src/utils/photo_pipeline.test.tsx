@@ -64,7 +64,8 @@ describe('a stamped copy read back', () => {
     expect(result.path).toBe(`/tmp/${MORNING.getTime()}.jpg`);
 
     const file = await platform().files.read(result.path);
-    const gps = await exifr.gps(file);
+    // Undefined for a file without a position, which exifr's declaration leaves out.
+    const gps = (await exifr.gps(file)) as Awaited<ReturnType<typeof exifr.gps>> | undefined;
     expect(gps?.latitude).toBeCloseTo(-33.8688, 6);
     expect(gps?.longitude).toBeCloseTo(151.2093, 6);
     const tags = (await exifr.parse(file, {

@@ -70,13 +70,15 @@ export function preloadMessageViews(): void {
 
 function showSnackbar(message: string): SnackbarHandle {
   let dropped = false;
+  // Asked anew after each wait: the handle's close can come during any of them.
+  const isDropped = () => dropped;
   let toast: HTMLIonToastElement | undefined;
   const show = async () => {
-    if (dropped) return;
+    if (isDropped()) return;
     // A production build never resolves create() for an undefined element.
     await defineToast();
     const anchor = await settledBottomBarInView();
-    if (dropped) return;
+    if (isDropped()) return;
     toast = await toastController.create({
       message,
       duration: SNACKBAR_DURATION_MS,
@@ -85,7 +87,7 @@ function showSnackbar(message: string): SnackbarHandle {
       positionAnchor: anchor,
       cssClass: 'velmo-snackbar',
     });
-    if (dropped) return;
+    if (isDropped()) return;
     await toast.present();
     await toast.onDidDismiss();
   };

@@ -26,7 +26,7 @@ export function fileRoutes(app: FastifyInstance, { files }: Domain): void {
         throw new Refusal(404, 'This file was not found.');
       }
       const { type, inline } = contentTypeOf(path);
-      const name = (readable?.downloadName ?? 'file').replace(/["\\\r\n]/g, '_');
+      const name = readable.downloadName.replace(/["\\\r\n]/g, '_');
       // The link holds the token: neither the browser nor anything between may keep the file.
       return reply
         .header('content-type', type)

@@ -31,16 +31,18 @@ function ProgressAnimation() {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let destroyed = false;
+    // Asked anew after each wait: the clean-up can come during any of them.
+    const isDestroyed = () => destroyed;
     let destroy: (() => void) | undefined;
     void (async () => {
       await afterPaintWhenIdle();
-      if (destroyed) return;
+      if (isDestroyed()) return;
       const { default: lottie } = await import('lottie-web/build/player/esm/lottie_light.min.js');
-      if (destroyed) return;
+      if (isDestroyed()) return;
       const response = await fetch(ANIMATION_PATH);
       const animationData: unknown = await response.json();
       await yieldToBrowser();
-      if (destroyed || !box.current) return;
+      if (isDestroyed() || !box.current) return;
       const animation = lottie.loadAnimation({
         container: box.current,
         renderer: 'svg',

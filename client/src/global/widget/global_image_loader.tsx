@@ -41,7 +41,7 @@ function assetUrl(name: string): string {
 
 function ProgressCircle({ progress }: { progress: DownloadProgress | undefined }) {
   const known = progress?.total !== undefined;
-  const fraction = known && progress?.total ? Math.min(1, progress.loaded / progress.total) : 0.25;
+  const fraction = known && progress.total ? Math.min(1, progress.loaded / progress.total) : 0.25;
   const radius = 10;
   const circumference = 2 * Math.PI * radius;
   return (

@@ -61,11 +61,10 @@ export function GlobalSelectionBottomSheetUI({
             <button
               type="button"
               className="global-sheet__option"
-              onClick={async () => {
+              onClick={() => {
                 if (chosen.current) return;
                 chosen.current = true;
-                await close();
-                onSelect(option, index);
+                void close().then(() => onSelect(option, index));
               }}
             >
               <GlobalText text={option.text} fontWeight={400} fontSize={12} maxLines={30} />

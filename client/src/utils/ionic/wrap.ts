@@ -14,7 +14,7 @@ export function ionicComponent<W>(
 ): W {
   return createComponent({
     tagName,
-    elementClass: elementClass as never,
+    elementClass,
     react: React,
     events: events as never,
     defineCustomElement,

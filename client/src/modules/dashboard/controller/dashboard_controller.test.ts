@@ -154,7 +154,7 @@ describe('DashboardController loading', () => {
         url: '/api/app/login',
         payload: { user_name: 'demo.vendor', user_password: 'demo1234' },
       });
-      await PrefHelper.setToken((login.json() as { token: string }).token);
+      await PrefHelper.setToken(login.json<{ token: string }>().token);
 
       const { c } = track();
       const loaded = await until(c, (s) => s.listData.length > 0);

@@ -17,7 +17,7 @@ describe('the filter screen', () => {
     'has no serious or critical finding in the %s theme',
     async (theme) => {
       document.documentElement.classList.toggle('ion-palette-dark', theme === 'dark');
-      renderWithApp(<DashboardFilterScreen />);
+      await renderWithApp(<DashboardFilterScreen />);
       await expect.element(page.getByRole('heading', { name: 'Filter Data' })).toBeVisible();
       await expect.element(page.getByLabelText('Client Name')).toBeVisible();
       const { violations } = await axe.run(document);

@@ -42,7 +42,8 @@ export class WithdrawRequestController extends StateNotifier<WithdrawRequestStat
         amount: this.state.amountController.text,
         note: this.state.noteController.text,
       };
-      let sent = false;
+      // Set by the success reaction, which the flow analysis does not follow.
+      let sent = false as boolean;
       await withLoading(this, () =>
         this.repository.submit(
           body,

@@ -28,7 +28,7 @@ const button = (name: string) => page.getByRole('button', { name, exact: true })
 
 async function previewBox(): Promise<HTMLElement> {
   await expect.element(page.getByTestId('camera-preview-box')).toBeInTheDocument();
-  const box = await page.getByTestId('camera-preview-box').element();
+  const box = page.getByTestId('camera-preview-box').element();
   if (!(box instanceof HTMLElement)) throw new Error('no preview box');
   return box;
 }

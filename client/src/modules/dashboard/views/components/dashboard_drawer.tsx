@@ -15,12 +15,12 @@ import { h, r, w } from '@/utils/design_units';
 import { role } from '@/utils/styles/k_colors';
 
 export interface DrawerActions {
-  openProfile(): void;
-  openWallet(): void;
-  openChangePassword(): void;
-  switchTheme(): void;
-  openFeedback(): void;
-  logout(): void;
+  openProfile: () => void;
+  openWallet: () => void;
+  openChangePassword: () => void;
+  switchTheme: () => void;
+  openFeedback: () => void;
+  logout: () => void;
 }
 
 function DrawerRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {

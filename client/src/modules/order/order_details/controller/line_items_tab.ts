@@ -116,7 +116,8 @@ export abstract class LineItemsTab<S extends LineItemsTabState>
     const items = this.items;
     renumber(items);
     const fields = this.fieldsFor(lineItemsJsonText(withoutBlank(items)), finalSubmission);
-    let succeeded = false;
+    // Set by the success reaction, which the flow analysis does not follow.
+    let succeeded = false as boolean;
     await withLoading(this, () =>
       this.repository.updateOrder(fields, this.state.orderId ?? '', {
         onFailure: (response) => this.refused(response, fields),

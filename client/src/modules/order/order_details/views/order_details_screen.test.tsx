@@ -18,7 +18,7 @@ import OrderDetailsScreen from './order_details_screen';
 
 /** What the server would answer, and what reached it. */
 const server = vi.hoisted(() => ({
-  reply: {} as Record<string, unknown>,
+  reply: {},
   updates: [] as Array<Record<string, string>>,
 }));
 
@@ -81,7 +81,7 @@ const TABS = [
 
 async function show(info: Record<string, unknown>, tab: string) {
   server.reply = makeOrderReply({}, info);
-  renderWithApp(<OrderDetailsScreen orderId="1" />);
+  await renderWithApp(<OrderDetailsScreen orderId="1" />);
   await expect
     .element(page.getByRole('heading', { name: 'Work Order #WO-10001' }))
     .toBeInTheDocument();

@@ -23,7 +23,9 @@ async function fieldsOf(request: RecordedRequest | undefined): Promise<Record<st
   const form = await new Response(new Uint8Array(request.body), {
     headers: { 'content-type': String(request.headers['content-type']) },
   }).formData();
-  return Object.fromEntries([...form.entries()].map(([k, v]) => [k, String(v)]));
+  return Object.fromEntries(
+    [...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : v.name]),
+  );
 }
 
 async function sentItems(index: number): Promise<unknown[][]> {

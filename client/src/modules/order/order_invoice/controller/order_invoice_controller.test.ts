@@ -20,7 +20,9 @@ async function fieldsOf(request: RecordedRequest | undefined): Promise<Record<st
   const form = await new Response(new Uint8Array(request.body), {
     headers: { 'content-type': String(request.headers['content-type']) },
   }).formData();
-  return Object.fromEntries([...form.entries()].map(([k, v]) => [k, String(v)]));
+  return Object.fromEntries(
+    [...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : v.name]),
+  );
 }
 
 const line = (seq: number, total: unknown) => makeLineItem(seq, { total, createdAt: 9 });

@@ -623,7 +623,7 @@ describe('against the work-order server', () => {
         url: '/api/app/login',
         payload: { user_name: 'demo.vendor', user_password: 'demo1234' },
       });
-      await PrefHelper.setToken((login.json() as { token: string }).token);
+      await PrefHelper.setToken(login.json<{ token: string }>().token);
       const { controller } = recorded();
       await controller.loadNotes('1');
       const first = controller.state.allNotes.length;

@@ -176,7 +176,8 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
 
   private async removeNote(orderId: string, rowId: string): Promise<void> {
     this.setState(this.state.copyWith({ isLoading: true, orderId }));
-    let removed = false;
+    // Set by the success reaction, which the flow analysis does not follow.
+    let removed = false as boolean;
     await withLoading(this, () =>
       this.repository.removeOrderNote(
         { note_row_id: rowId },

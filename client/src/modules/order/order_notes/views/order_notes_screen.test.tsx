@@ -17,7 +17,7 @@ import OrderNotesScreen, { actionTitle, isPictureLocation } from './order_notes_
 
 /** What the server would answer, and what reached it. */
 const server = vi.hoisted(() => ({
-  reply: {} as Record<string, unknown>,
+  reply: {},
   sent: [] as Array<{ op: string; fields: NoteFields }>,
 }));
 
@@ -79,7 +79,7 @@ describe('the note rows', () => {
     ['orders/7/notes/scope.pdf', 'label'],
   ])('%s shows a %s', async (location, kind) => {
     expect(isPictureLocation(location)).toBe(kind === 'picture');
-    show([makeNoteJson(1, { attached_file_location: location })]);
+    await show([makeNoteJson(1, { attached_file_location: location })]);
     const row = rows().first();
     await expect.element(row).toHaveTextContent('Note 1');
     const picture = row.getByRole('button', { name: 'Open attached picture' });
@@ -89,7 +89,7 @@ describe('the note rows', () => {
   });
 
   it('own notes show no name and offer actions; others show the sender, or nothing unknown', async () => {
-    show([
+    await show([
       makeNoteJson(1, { attached_file_location: null }),
       makeNoteJson(2, { from_user_id: ME, message: 'Mine', attached_file_location: '' }),
       makeNoteJson(3, { from_user_id: '77', message: 'Stranger' }),
@@ -117,7 +117,7 @@ describe('the note rows', () => {
   });
 
   it('opens at the newest note', async () => {
-    show(Array.from({ length: 30 }, (_, i) => makeNoteJson(i + 1)));
+    await show(Array.from({ length: 30 }, (_, i) => makeNoteJson(i + 1)));
     await expect.element(rows().last()).toHaveTextContent('Note 30');
     const list = page.getByRole('list', { name: 'Notes' }).element();
     await vi.waitFor(() => {
@@ -143,7 +143,7 @@ function rendered() {
       place: Number(el.getAttribute('aria-posinset')),
       size: Number(el.getAttribute('aria-setsize')),
       top: el.getBoundingClientRect().top,
-      text: el.textContent ?? '',
+      text: el.textContent,
     }));
 }
 
@@ -169,7 +169,7 @@ describe('a long thread', () => {
     );
 
   it('keeps only the rows near the view in the page, in order, each telling its place', async () => {
-    show(thread());
+    await show(thread());
     await shows(COUNT);
     let seen = rendered();
     expect(seen.length).toBeGreaterThan(3);
@@ -193,7 +193,7 @@ describe('a long thread', () => {
   });
 
   it('an own note holding the focus stays in the page while scrolled away, and still opens its actions', async () => {
-    show(thread());
+    await show(thread());
     await shows(COUNT);
     const actions = page.getByRole('button', { name: 'Actions for your note: Note 1999' });
     await expect.element(actions).toBeVisible();
@@ -216,7 +216,7 @@ describe('a long thread', () => {
 
 describe('the input bar', () => {
   it('send with an empty input sends nothing; the send key creates the note and empties', async () => {
-    show([]);
+    await show([]);
     const send = page.getByRole('button', { name: 'Send' });
     await send.click();
     expect(server.sent).toEqual([]);
@@ -230,7 +230,7 @@ describe('the input bar', () => {
   });
 
   it('ticking two readers closes the lock at once; unticking both opens it again', async () => {
-    show([]);
+    await show([]);
     await page.getByRole('button', { name: 'Choose readers' }).click();
     const readers = page.getByRole('group', { name: 'Your note can only viewed by' });
     await readers.getByRole('checkbox', { name: 'Sam Accounts' }).click();
@@ -243,7 +243,7 @@ describe('the input bar', () => {
   });
 
   it('editing an own note whose file is kept hides the attach control until editing stops', async () => {
-    show([
+    await show([
       makeNoteJson(2, {
         from_user_id: ME,
         message: 'Photo of the lock',

@@ -139,7 +139,8 @@ export class OrderUploadMultipleImageController
       }
       // Photos whose stamping ends during the run join it, so the count is taken anew.
       const place = { uploadNumber: sent + 1, uploadCount: sent + list.length };
-      let uploaded = false;
+      // Set by the success reaction, which the flow analysis does not follow.
+      let uploaded = false as boolean;
       await withLoading(this, () => {
         this.setState(this.state.copyWith({ ...place, uploadSent: 0, uploadTotal: 0 }));
         return this.repository.uploadImage(

@@ -24,7 +24,7 @@ async function addFrom(source: 'Camera' | 'Gallery') {
 
 describe('the multiple upload screen', () => {
   it('lists camera shots as cards; removing them all brings the empty text back and hides the button', async () => {
-    renderWithApp(<OrderUploadMultipleImageScreen orderId="7" />);
+    await renderWithApp(<OrderUploadMultipleImageScreen orderId="7" />);
     await expect.element(page.getByRole('heading', { name: 'Upload Image' })).toBeVisible();
     await expect.element(page.getByText(EMPTY_TEXT)).toBeVisible();
     expect(button('Upload Now').query()).toBeNull();
@@ -63,7 +63,7 @@ describe('the multiple upload screen', () => {
     fake.imagePicker.multipleAnswers.push([picked]);
     // The compressor gives nothing every time, so the picked file comes back as it is.
     fake.imageCompressor.answers = [undefined];
-    renderWithApp(<OrderUploadMultipleImageScreen orderId="7" />);
+    await renderWithApp(<OrderUploadMultipleImageScreen orderId="7" />);
     await addFrom('Gallery');
     await expect.poll(() => cards().elements().length).toBe(1);
     await expect.element(cards().first()).toHaveTextContent(/\.png1\.50 Mb$/);

@@ -195,7 +195,7 @@ export function NoteList({
   }, []);
 
   const rowIndex = (event: FocusEvent) => {
-    const row = (event.target as Element).closest('[data-index]');
+    const row = event.target.closest('[data-index]');
     return row ? Number(row.getAttribute('data-index')) : undefined;
   };
 
