@@ -124,6 +124,10 @@ const layerRules = [
   ...MODULES.flatMap(moduleRules),
 ];
 
+// Test files and the client's own test helpers: Node and the browser alike (unit tests run
+// in Node, component tests in Chromium).
+const clientTests = ['client/src/**/*.test.{ts,tsx}', 'client/src/testing/**'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -138,10 +142,27 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+
+  // ---- Parser, type-aware rules and globals ----
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        // The app's settings come first, so that app files are linted as the app compiles
+        // them (no Node types); the client's tests, configs and test helpers then find theirs.
+        project: [
+          './client/tsconfig.json',
+          './client/tsconfig.test.json',
+          './server/tsconfig.json',
+          './e2e/tsconfig.json',
+          './bench/tsconfig.json',
+        ],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -149,18 +170,62 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      // Static methods here never use `this` (decoders such as `Record.fromJson` are passed
+      // around as functions).
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+      // An async method without await is how an implementation of a Promise-returning
+      // interface turns its throws into rejections; dropping `async` would change that.
+      '@typescript-eslint/require-await': 'off',
     },
   },
+  {
+    files: ['client/src/**/*.{ts,tsx}'],
+    ignores: clientTests,
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: clientTests,
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    files: ['**/*.{js,mjs}', 'client/*.ts', 'client/pwa/**', 'server/**', 'e2e/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'client/src/testing/**', 'e2e/**', 'bench/**'],
+    rules: {
+      // `expect(fake.method).toHaveBeenCalled()` reads a mock without calling it.
+      '@typescript-eslint/unbound-method': 'off',
+      // Tests read JSON replies and use asymmetric matchers (`expect.any`), all typed `any`;
+      // what they read is what they then assert.
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      // Messages of a failing test are made of whatever it saw; and what the code under test
+      // threw is passed on as it was.
+      '@typescript-eslint/no-base-to-string': 'off',
+      '@typescript-eslint/restrict-template-expressions': 'off',
+      '@typescript-eslint/only-throw-error': 'off',
+    },
+  },
+  {
+    // Plain JavaScript and the bench's browser pages (built with the client's aliases) are
+    // in no TypeScript project.
+    files: ['**/*.{js,mjs}', 'scripts/**', 'bench/fixtures/**'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  // ---- end of parser, type-aware rules and globals ----
+
   {
     files: ['client/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
     },
-  },
-  {
-    files: ['**/*.{js,mjs}'],
-    languageOptions: { globals: { ...globals.node } },
   },
   ...layerRules,
 );
