@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureUrls } from '@/constant/app_config';
-import { installFakePlatform, type FakePlatform } from '@/platform';
+import type { FakePlatform } from '@/platform';
 import { makeUserProfile } from '@/testing/factories';
+import { freshClient } from '@/testing/fixture_server';
 import { HttpFixture } from '@/testing/http_fixture';
 import { shown } from '@/testing/fake_view_util';
 import { goBack } from '@/utils/back_button';
@@ -13,13 +14,6 @@ import { ApiClient, apiClientSettings, type ApiReply } from './api_client';
 import { PrefHelper } from './pref_helper';
 import { TransportError } from './transport_error';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
-vi.mock('@/utils/navigation', () => ({
-  Navigation: {
-    pushAndRemoveUntil: vi.fn(async () => undefined),
-    pop: vi.fn(async () => undefined),
-  },
-}));
 const { Navigation } = await import('@/utils/navigation');
 
 const fixture = new HttpFixture();
@@ -31,17 +25,9 @@ beforeAll(async () => {
 afterAll(() => fixture.stop());
 
 beforeEach(async () => {
-  fixture.requests.length = 0;
-  shown.reset();
-  vi.mocked(Navigation.pushAndRemoveUntil).mockClear();
-  vi.mocked(Navigation.pop).mockClear();
   apiClientSettings.timeoutMs = 60_000;
   offlineGate.reset();
-  NetworkConnection.reset();
-  PrefHelper.reset();
-  fake = installFakePlatform();
-  await PrefHelper.init();
-  configureUrls(fixture.origin);
+  fake = await freshClient(fixture);
 });
 
 /** Sends one request and says which callback ran with what, and how the future ended. */

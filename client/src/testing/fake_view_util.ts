@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
 /**
- * What the user would have been shown, for unit tests of code that raises
- * snackbars and dialogs: `vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'))`.
+ * What the user would have been shown, for unit tests of code that raises snackbars and
+ * dialogs; the unit set-up (setup_unit.ts) puts it in place of `@/utils/view_util`.
  */
 export const shown = {
   snackbars: [] as string[],

@@ -1,5 +1,12 @@
-import { beforeAll } from 'vitest';
+import { beforeAll, beforeEach, vi } from 'vitest';
+import { clearNavigation } from '@/testing/fake_navigation';
 import { setConsoleLogging } from '@/platform/debug_log';
+
+// Unit tests have no screens: what would be shown is recorded by the fake view utilities
+// (`shown`), and navigation only records where it was sent.
+vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
+vi.mock('@/utils/navigation', () => import('@/testing/fake_navigation'));
+beforeEach(() => clearNavigation());
 
 // Tests read the logs through captureLogs(); the console copy only adds noise.
 setConsoleLogging(false);

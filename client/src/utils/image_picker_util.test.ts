@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform';
 import type { FakeCompression } from '@/platform/image_compressor';
 import { blobOfSize } from '@/testing/media_fixtures';
@@ -10,8 +10,6 @@ import {
   extensionOf,
   outputPathFor,
 } from './image_picker_util';
-
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
 
 const util = ImagePickerUtil.instance;
 const SOURCE = '/tmp/picked/1_1/IMG_7.jpg';

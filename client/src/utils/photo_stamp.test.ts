@@ -15,8 +15,6 @@ import {
   gpsAttributes,
 } from './photo_stamp';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
-
 /** 9:05:03 in the morning of 7 March 2025, local time. */
 const MORNING = new Date(2025, 2, 7, 9, 5, 3);
 const SOURCE = '/tmp/camera/CAP_1.jpg';

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { configureUrls } from '@/constant/app_config';
 import { ApiClient } from '@/data_provider/api_client';
 import { PrefHelper } from '@/data_provider/pref_helper';
@@ -15,10 +15,6 @@ import { NetworkConnection } from '@/utils/network_connection';
 import { buildServer } from '../../../../server/src/server';
 import { SharedController } from './shared_controller';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
-vi.mock('@/utils/navigation', () => ({
-  Navigation: { pushAndRemoveUntil: vi.fn(async () => undefined) },
-}));
 const { Navigation } = await import('@/utils/navigation');
 
 let fake: FakePlatform;
@@ -34,10 +30,6 @@ async function start(prefs: Record<string, string | number | boolean> = {}, toke
   controller.subscribe(() => published.push(controller.state));
   return { controller, published };
 }
-
-beforeEach(() => {
-  vi.mocked(Navigation.pushAndRemoveUntil).mockClear();
-});
 
 describe('SharedController', () => {
   it('goes from a first start through sign-in, theme and sign-out', async () => {

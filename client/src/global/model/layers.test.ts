@@ -9,8 +9,6 @@ import { withFixtureServer } from '@/testing/fixture_server';
 import { GlobalResponse } from './global_response';
 import { decodedCall, withLoading, LayerError, type Reactions } from './layers';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
-
 // A module written the way every feature module is: endpoint, repository, controller.
 class EchoApi {
   private readonly client = new ApiClient();

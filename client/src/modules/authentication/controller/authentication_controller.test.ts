@@ -3,16 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configureUrls } from '@/constant/app_config';
-import { PrefHelper } from '@/data_provider/pref_helper';
 import { sharedProvider } from '@/global/controller/shared_controller';
 import { read } from '@/global/state/provider';
-import { installFakePlatform, type FakePlatform } from '@/platform';
+import type { FakePlatform } from '@/platform';
 import { makeUserProfile } from '@/testing/factories';
 import { shown } from '@/testing/fake_view_util';
+import { freshClient } from '@/testing/fixture_server';
 import { HttpFixture } from '@/testing/http_fixture';
 import { AppRoutes } from '@/utils/app_routes';
-import { NetworkConnection } from '@/utils/network_connection';
 import { buildServer } from '../../../../../server/src/server';
 import { AuthenticationResponse } from '../model/authentication_response';
 import { UserProfile, VendorInfo } from '@/global/model/user_profile';
@@ -20,14 +18,6 @@ import { AuthenticationController } from './authentication_controller';
 import type { AuthenticationState } from './state/authentication_state';
 import { AuthenticationFormValidator } from './vaidator/authentication_form_validator';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
-vi.mock('@/utils/navigation', () => ({
-  Navigation: {
-    push: vi.fn(async () => undefined),
-    pushAndRemoveUntil: vi.fn(async () => undefined),
-    pop: vi.fn(async () => undefined),
-  },
-}));
 const { Navigation } = await import('@/utils/navigation');
 
 const fixture = new HttpFixture();
@@ -38,16 +28,8 @@ let fake: FakePlatform;
 const screen = { mounted: true };
 
 async function start(origin = fixture.origin, seed?: (fake: FakePlatform) => void) {
-  shown.reset();
-  fixture.requests.length = 0;
-  vi.mocked(Navigation.pushAndRemoveUntil).mockClear();
-  NetworkConnection.reset();
-  PrefHelper.reset();
-  fake = installFakePlatform();
-  seed?.(fake);
-  await PrefHelper.init();
+  fake = await freshClient(fixture, { origin, seed });
   sharedProvider.reset();
-  configureUrls(origin);
   const controller = new AuthenticationController();
   const published: AuthenticationState[] = [];
   controller.subscribe(() => published.push(controller.state));

@@ -1,26 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configureUrls } from '@/constant/app_config';
-import { PrefHelper } from '@/data_provider/pref_helper';
 import { sharedProvider } from '@/global/controller/shared_controller';
 import { read } from '@/global/state/provider';
-import { installFakePlatform, type FakePlatform } from '@/platform';
+import type { FakePlatform } from '@/platform';
 import { makeUserProfile } from '@/testing/factories';
 import { shown } from '@/testing/fake_view_util';
+import { freshClient } from '@/testing/fixture_server';
 import { HttpFixture } from '@/testing/http_fixture';
 import { AppRoutes } from '@/utils/app_routes';
-import { NetworkConnection } from '@/utils/network_connection';
 import { ChangeUserPasswordController } from './change_user_password_controller';
 import type { UpdateUserPasswordState } from './state/change_user_password_state';
 import { ChangeUserPasswordFormValidator } from './vaidator/chnage_user_password_form_validator';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
-vi.mock('@/utils/navigation', () => ({
-  Navigation: {
-    push: vi.fn(async () => undefined),
-    pushAndRemoveUntil: vi.fn(async () => undefined),
-    pop: vi.fn(async () => undefined),
-  },
-}));
 const { Navigation } = await import('@/utils/navigation');
 
 const fixture = new HttpFixture();
@@ -30,18 +20,14 @@ afterAll(() => fixture.stop());
 let fake: FakePlatform;
 
 async function start() {
-  shown.reset();
-  fixture.requests.length = 0;
-  vi.mocked(Navigation.pushAndRemoveUntil).mockClear();
-  NetworkConnection.reset();
-  PrefHelper.reset();
-  fake = installFakePlatform();
-  fake.secureStore.values.set('auth-token', 'tok-1');
-  fake.preferences.values.set('user-info', makeUserProfile().toRawJson());
-  fake.preferences.values.set('language', 2);
-  await PrefHelper.init();
+  fake = await freshClient(fixture, {
+    seed: (device) => {
+      device.secureStore.values.set('auth-token', 'tok-1');
+      device.preferences.values.set('user-info', makeUserProfile().toRawJson());
+      device.preferences.values.set('language', 2);
+    },
+  });
   sharedProvider.reset();
-  configureUrls(fixture.origin);
   const controller = new ChangeUserPasswordController();
   const published: UpdateUserPasswordState[] = [];
   controller.subscribe(() => published.push(controller.state));

@@ -12,8 +12,6 @@ import { DashboardController } from './dashboard_controller';
 import { searchOrders } from './order_search';
 import type { DashboardState } from './state/dashboard_state';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
-
 const { fixture } = withFixtureServer();
 
 let controller: DashboardController | undefined;

@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureUrls } from '@/constant/app_config';
-import { PrefHelper } from '@/data_provider/pref_helper';
-import { installFakePlatform, type FakePlatform } from '@/platform';
+import type { FakePlatform } from '@/platform';
 import { shown } from '@/testing/fake_view_util';
+import { freshClient } from '@/testing/fixture_server';
 import { HttpFixture } from '@/testing/http_fixture';
 import { AppRoutes } from '@/utils/app_routes';
 import { captureLogs } from '@/platform/debug_log';
@@ -11,14 +10,6 @@ import { NetworkConnection } from '@/utils/network_connection';
 import { AppUpdateResponse } from '../model/app_update_response';
 import { SplashScreenController } from './splash_screen_controller';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
-vi.mock('@/utils/navigation', () => ({
-  Navigation: {
-    push: vi.fn(async () => undefined),
-    pushAndRemoveUntil: vi.fn(async () => undefined),
-    pop: vi.fn(async () => undefined),
-  },
-}));
 const { Navigation } = await import('@/utils/navigation');
 
 const fixture = new HttpFixture();
@@ -29,16 +20,11 @@ let fake: FakePlatform;
 let waits: number[];
 
 async function start(token?: string) {
-  shown.reset();
-  fixture.requests.length = 0;
-  vi.mocked(Navigation.push).mockClear();
-  vi.mocked(Navigation.pushAndRemoveUntil).mockClear();
-  NetworkConnection.reset();
-  PrefHelper.reset();
-  fake = installFakePlatform();
-  if (token !== undefined) fake.secureStore.values.set('auth-token', token);
-  await PrefHelper.init();
-  configureUrls(fixture.origin);
+  fake = await freshClient(fixture, {
+    seed: (device) => {
+      if (token !== undefined) device.secureStore.values.set('auth-token', token);
+    },
+  });
   waits = [];
   return new SplashScreenController(undefined, async (ms) => {
     waits.push(ms);

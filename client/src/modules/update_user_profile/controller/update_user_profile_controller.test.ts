@@ -1,23 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { sharedProvider } from '@/global/controller/shared_controller';
 import { read } from '@/global/state/provider';
-import { installFakePlatform, type FakePlatform } from '@/platform';
+import type { FakePlatform } from '@/platform';
 import { formFields, publishedStates, startDemoServer } from '@/testing/account_factories';
 import { makeUserProfile } from '@/testing/factories';
 import { shown } from '@/testing/fake_view_util';
+import { freshClient } from '@/testing/fixture_server';
 import { HttpFixture } from '@/testing/http_fixture';
-import { NetworkConnection } from '@/utils/network_connection';
 import { UpdateUserProfileController } from './update_user_profile_controller';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
-vi.mock('@/utils/navigation', () => ({
-  Navigation: {
-    pop: vi.fn(async () => undefined),
-    pushAndRemoveUntil: vi.fn(async () => undefined),
-  },
-}));
 const { Navigation } = await import('@/utils/navigation');
 
 const fixture = new HttpFixture();
@@ -31,17 +23,10 @@ let controller: UpdateUserProfileController | undefined;
 
 /** A fresh run with `profile` stored as the signed-in user's record and a token. */
 async function signedIn(profile = makeUserProfile()) {
-  shown.reset();
-  NetworkConnection.reset();
-  PrefHelper.reset();
   sharedProvider.reset();
-  fake = installFakePlatform();
-  await PrefHelper.init();
+  fake = await freshClient(fixture);
   await PrefHelper.setToken('kept-token');
   await PrefHelper.saveUserInfo(profile);
-  configureUrls(fixture.origin);
-  fixture.requests.length = 0;
-  vi.mocked(Navigation.pop).mockClear();
   controller = new UpdateUserProfileController();
   return controller;
 }

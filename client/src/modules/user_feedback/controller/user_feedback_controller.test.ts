@@ -1,28 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configureUrls } from '@/constant/app_config';
-import { PrefHelper } from '@/data_provider/pref_helper';
-import { installFakePlatform } from '@/platform';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shown } from '@/testing/fake_view_util';
+import { freshClient } from '@/testing/fixture_server';
 import { HttpFixture } from '@/testing/http_fixture';
-import { NetworkConnection } from '@/utils/network_connection';
 import type { UserFeedbackState } from './state/user_feedback_state';
 import { UserFeedbackController } from './user_feedback_controller';
 import { UserFeedbackFormValidator } from './vaidator/user_feedback_form_validator';
-
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
 
 const fixture = new HttpFixture();
 beforeAll(() => fixture.start());
 afterAll(() => fixture.stop());
 
 async function start() {
-  shown.reset();
-  fixture.requests.length = 0;
-  NetworkConnection.reset();
-  PrefHelper.reset();
-  installFakePlatform().secureStore.values.set('auth-token', 'tok-1');
-  await PrefHelper.init();
-  configureUrls(fixture.origin);
+  await freshClient(fixture, {
+    seed: (device) => device.secureStore.values.set('auth-token', 'tok-1'),
+  });
   const controller = new UserFeedbackController();
   const published: UserFeedbackState[] = [];
   controller.subscribe(() => published.push(controller.state));

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   profileReplyJson,
   publishedStates,
@@ -10,8 +10,6 @@ import { withFixtureServer } from '@/testing/fixture_server';
 import { ListViewItemType } from '../model/ListViewItemData';
 import type { UserProfileState } from './state/user_profile_state';
 import { UserProfileController } from './user_profile_controller';
-
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
 
 const { fixture } = withFixtureServer();
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   creditJson,
   publishedStates,
@@ -12,8 +12,6 @@ import { withFixtureServer } from '@/testing/fixture_server';
 import { MyWalletResponse } from '../model/my_wallet_response';
 import { WalletState, WalletTab } from './state/wallet_state';
 import { availableBalanceText, currentBalanceText, WalletController } from './wallet_controller';
-
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
 
 const { fixture } = withFixtureServer();
 

@@ -5,13 +5,6 @@ import { withFixtureServer } from '@/testing/fixture_server';
 import { WithdrawRequestFormValidator } from './vaidator/withdraw_request_form_validator';
 import { WithdrawRequestController } from './withdraw_request_controller';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
-vi.mock('@/utils/navigation', () => ({
-  Navigation: {
-    pop: vi.fn(async () => undefined),
-    pushAndRemoveUntil: vi.fn(async () => undefined),
-  },
-}));
 const { Navigation } = await import('@/utils/navigation');
 
 const { fixture } = withFixtureServer();
@@ -20,9 +13,7 @@ const PATH = '/api/dashboard/widthdraw_request';
 const screen = { mounted: true };
 let controller: WithdrawRequestController | undefined;
 
-beforeEach(() => {
-  vi.mocked(Navigation.pop).mockClear();
-});
+beforeEach(() => {});
 afterEach(() => controller?.dispose());
 
 function make() {

@@ -9,8 +9,6 @@ import { storageFileUrl } from '@/data_provider/storage_file_url';
 import { OrderDetailsController } from './order_details_controller';
 import type { OrderDetailsState } from './state/order_details_state';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
-
 const { fixture, platform } = withFixtureServer();
 let fake: FakePlatform;
 

@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
-import { installFakePlatform, type FakePlatform } from '@/platform';
+import type { FakePlatform } from '@/platform';
 import { shown } from '@/testing/fake_view_util';
+import { freshClient } from '@/testing/fixture_server';
 import { HttpFixture, type RecordedRequest } from '@/testing/http_fixture';
 import { blobOfSize } from '@/testing/media_fixtures';
 import { makeOrderReply, makePhotoJson } from '@/testing/order_factories';
-import { NetworkConnection } from '@/utils/network_connection';
 import {
   LOCATION_FAILED_MESSAGE,
   LOCATION_TIMEOUT_MESSAGE,
@@ -16,8 +15,6 @@ import {
 } from '@/utils/photo_stamp';
 import { OrderDetailsController } from './order_details_controller';
 import type { OrderDetailsState } from './state/order_details_state';
-
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
 
 /** The in-app camera as a test scripts it: each opening takes the next answer. */
 const camera = vi.hoisted(() => ({
@@ -43,16 +40,10 @@ const CROPPED = '/tmp/crop/roof_cropped.jpg';
 beforeAll(() => fixture.start());
 afterAll(() => fixture.stop());
 beforeEach(async () => {
-  fixture.requests.length = 0;
-  shown.reset();
   camera.answers.length = 0;
   camera.opened.length = 0;
-  NetworkConnection.reset();
-  PrefHelper.reset();
-  fake = installFakePlatform();
-  await PrefHelper.init();
+  fake = await freshClient(fixture);
   await PrefHelper.setToken('tok');
-  configureUrls(fixture.origin);
   fixture.answer('/api/order/info/7', { status: 200, body: makeOrderReply({ photos: [] }) });
   fixture.answer('/api/order/upload_images/7', {
     status: 200,

@@ -6,14 +6,11 @@ import type { RecordedRequest } from '@/testing/http_fixture';
 import { makeLineItem } from '@/testing/order_factories';
 import { OrderEstimatesController } from './order_estimates_controller';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
-vi.mock('@/utils/navigation', () => ({ Navigation: { pop: vi.fn(async () => undefined) } }));
 const { Navigation } = await import('@/utils/navigation');
 
 const { fixture } = withFixtureServer();
 beforeEach(() => {
   fixture.answer('/api/order/update/5', { status: 200, body: { message: ['Order saved.'] } });
-  vi.mocked(Navigation.pop).mockClear();
   lineItemsTabSettings.rebuildDelayMs = 1000;
 });
 

@@ -1,18 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { shown } from '@/testing/fake_view_util';
 import { withFixtureServer } from '@/testing/fixture_server';
 import type { RecordedRequest } from '@/testing/http_fixture';
 import { makeLineItem } from '@/testing/order_factories';
 import { invoiceSubtotal, invoiceTotal, OrderInvoiceController } from './order_invoice_controller';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
-vi.mock('@/utils/navigation', () => ({ Navigation: { pop: vi.fn(async () => undefined) } }));
 const { Navigation } = await import('@/utils/navigation');
 
 const { fixture } = withFixtureServer();
 beforeEach(() => {
   fixture.answer('/api/order/update/8', { status: 200, body: { message: ['Order saved.'] } });
-  vi.mocked(Navigation.pop).mockClear();
 });
 
 async function fieldsOf(request: RecordedRequest | undefined): Promise<Record<string, string>> {

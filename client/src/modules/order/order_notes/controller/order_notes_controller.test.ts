@@ -7,8 +7,9 @@ import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { SelectionData } from '@/global/model/selection_data_model';
 import type { GlobalSelectionBottomSheetUIProps } from '@/global/widget/global_selection_bottom_sheet_ui';
-import { installFakePlatform, type FakePlatform } from '@/platform';
+import type { FakePlatform } from '@/platform';
 import { shown } from '@/testing/fake_view_util';
+import { freshClient } from '@/testing/fixture_server';
 import { HttpFixture, type RecordedRequest } from '@/testing/http_fixture';
 import { blobOfSize } from '@/testing/media_fixtures';
 import { makeNoteJson, makeNotesReply } from '@/testing/notes_factories';
@@ -24,10 +25,6 @@ import {
 } from './order_notes_controller';
 import type { OrderNotesState } from './state/order_notes_state';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
-// The offline dialog's retry closes the dialog through the navigator.
-vi.mock('@/utils/navigation', () => ({ Navigation: { pop: vi.fn(async () => undefined) } }));
-
 const fixture = new HttpFixture();
 let fake: FakePlatform;
 const mounted = { mounted: true };
@@ -35,15 +32,9 @@ const mounted = { mounted: true };
 beforeAll(() => fixture.start());
 afterAll(() => fixture.stop());
 beforeEach(async () => {
-  fixture.requests.length = 0;
-  shown.reset();
-  NetworkConnection.reset();
   offlineGate.reset();
-  PrefHelper.reset();
-  fake = installFakePlatform();
-  await PrefHelper.init();
+  fake = await freshClient(fixture);
   await PrefHelper.setToken('tok');
-  configureUrls(fixture.origin);
   fixture.answer('/api/order/load_notes/7', { status: 200, body: makeNotesReply() });
   for (const path of ['create_note', 'update_note', 'remove_note']) {
     fixture.answer(`/api/order/${path}/7`, { status: 200, body: { message: ['Done.'] } });

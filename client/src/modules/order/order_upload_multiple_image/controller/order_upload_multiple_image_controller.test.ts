@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
-import { installFakePlatform, type FakePlatform } from '@/platform';
+import type { FakePlatform } from '@/platform';
 import { FakeFiles } from '@/platform/files';
 import { shown } from '@/testing/fake_view_util';
+import { freshClient } from '@/testing/fixture_server';
 import { HttpFixture, type RecordedRequest } from '@/testing/http_fixture';
 import { INVALID_IMAGE_TYPE_MESSAGE } from '@/utils/image_picker_util';
-import { NetworkConnection } from '@/utils/network_connection';
 import {
   LOCATION_TIMEOUT_MESSAGE,
   LOCATION_WAIT_MS,
@@ -20,8 +19,6 @@ import {
   OrderUploadMultipleImageController,
 } from './order_upload_multiple_image_controller';
 import type { OrderMultiImageUploadState } from './state/order_upload_multiple_image_state';
-
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
 
 const camera = vi.hoisted(() => ({
   answers: [] as Array<string[] | undefined>,
@@ -52,17 +49,11 @@ let files: SlowFiles;
 beforeAll(() => fixture.start());
 afterAll(() => fixture.stop());
 beforeEach(async () => {
-  fixture.requests.length = 0;
-  shown.reset();
   camera.answers.length = 0;
   camera.opened.length = 0;
-  NetworkConnection.reset();
-  PrefHelper.reset();
   files = new SlowFiles();
-  fake = installFakePlatform({ files });
-  await PrefHelper.init();
+  fake = await freshClient(fixture, { platform: { files } });
   await PrefHelper.setToken('tok');
-  configureUrls(fixture.origin);
   fixture.answer(UPLOAD, OK);
 });
 

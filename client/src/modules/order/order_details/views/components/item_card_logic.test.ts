@@ -6,7 +6,6 @@ import { applyInputFilters, amountInputFilter } from '@/utils/input_filter';
 import { defaultDoubleText } from '@/utils/extension';
 import { digitsOnlyInputFilter, ItemCardLogic, serviceTableOf } from './item_card_logic';
 
-vi.mock('@/utils/view_util', () => import('@/testing/fake_view_util'));
 beforeEach(() => shown.reset());
 
 const services = [
