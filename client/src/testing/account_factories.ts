@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildServer } from '@velmo/server';
 import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import type { StateNotifier } from '@/global/state/state_notifier';
-import { buildServer } from '../../../server/src/server';
 
 /** A reply of app/profile as the server words it; `overrides` replace or (with undefined) drop keys. */
 export function profileReplyJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {

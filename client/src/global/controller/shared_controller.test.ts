@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '@velmo/server';
 import { configureUrls } from '@/constant/app_config';
 import { ApiClient } from '@/data_provider/api_client';
 import { PrefHelper } from '@/data_provider/pref_helper';
@@ -12,7 +13,6 @@ import { shown } from '@/testing/fake_view_util';
 import { HttpFixture, type FixtureAnswer } from '@/testing/http_fixture';
 import { Method } from '@/utils/enum';
 import { NetworkConnection } from '@/utils/network_connection';
-import { buildServer } from '../../../../server/src/server';
 import { SharedController } from './shared_controller';
 
 const { Navigation } = await import('@/utils/navigation');

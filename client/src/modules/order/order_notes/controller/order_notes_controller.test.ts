@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '@velmo/server';
 import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { SelectionData } from '@/global/model/selection_data_model';
@@ -16,7 +17,6 @@ import { makeNoteJson, makeNotesReply } from '@/testing/notes_factories';
 import { NetworkConnection } from '@/utils/network_connection';
 import { offlineGate } from '@/utils/offline_gate';
 import { LOCATION_TIMEOUT_MESSAGE, LOCATION_WAIT_MS, STAMP_COMMENT } from '@/utils/photo_stamp';
-import { buildServer } from '../../../../../../server/src/server';
 import { OrderNote } from '../model/order_notes_response';
 import {
   ATTACHMENT_CHOICES,
