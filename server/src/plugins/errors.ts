@@ -36,7 +36,7 @@ export const errors = fp((app: FastifyInstance, { settings, limitBytes }: Errors
     }
     if (
       error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' &&
-      (request.routeOptions.bodyLimit ?? limitBytes) < limitBytes
+      request.routeOptions.bodyLimit < limitBytes
     ) {
       // A small JSON route's limit, not the upload limit the general text names.
       return reply.code(413).send(failure(413, ['The request is too large.']));

@@ -113,7 +113,8 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
       permission: (state.allowedToViewNote ?? []).join(','),
     };
     const files: NoteFiles = state.attachment ? { attached_file: state.attachment } : {};
-    let sent = false;
+    // Set by the success reaction, which the flow analysis does not follow.
+    let sent = false as boolean;
     const reactions = showingFailure(this, () => {
       sent = true;
       this.sentAndReset();
