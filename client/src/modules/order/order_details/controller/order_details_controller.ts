@@ -158,7 +158,8 @@ export class OrderDetailsController
     ) => Promise<void>,
     throwAway?: { path: string; when: 'always' | 'uploaded' },
   ): Promise<void> {
-    let uploaded = false;
+    // Set by the success reaction, which the flow analysis does not follow.
+    let uploaded = false as boolean;
     this.#uploads += 1;
     try {
       await withLoading(this, () =>
