@@ -12,6 +12,8 @@ export interface Settings {
   uploadLimitMb: number;
   /** Days a sign-in token stays valid. */
   tokenTtlDays: number;
+  /** Days the first reply to an upload's idempotency key answers its repeats. */
+  idempotencyTtlDays: number;
   /**
    * Failed sign-ins of one user name from one address before that pair must wait, a minute at
    * first and twice as long after each further failure; one address failing across user names
@@ -36,6 +38,7 @@ export const defaultSettings: Settings = {
   iosAppStoreUrl: 'https://apps.apple.com/search?term=Velmo%20Vuvere',
   uploadLimitMb: 20,
   tokenTtlDays: 30,
+  idempotencyTtlDays: 7,
   loginMaxFailures: 5,
   trustProxy: false,
   faultInjection: false,
@@ -77,6 +80,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       'TOKEN_TTL_DAYS',
       env.TOKEN_TTL_DAYS,
       defaultSettings.tokenTtlDays,
+    ),
+    idempotencyTtlDays: positiveNumber(
+      'IDEMPOTENCY_TTL_DAYS',
+      env.IDEMPOTENCY_TTL_DAYS,
+      defaultSettings.idempotencyTtlDays,
     ),
     loginMaxFailures: positiveNumber(
       'LOGIN_MAX_FAILURES',

@@ -213,4 +213,23 @@ export const migrations: Migration[] = [
       CREATE INDEX orders_vendor_due ON orders(vendor_id, vendor_due_date DESC, id DESC);
     `,
   },
+  {
+    version: 3,
+    sql: `
+      -- An upload the app may send again after a lost reply: the first reply, kept per user and
+      -- endpoint under the key the device gave it, answers every repeat.
+      CREATE TABLE idempotency_keys (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        endpoint TEXT NOT NULL,
+        idempotency_key TEXT NOT NULL,
+        created_table TEXT NOT NULL,
+        created_id INTEGER NOT NULL,
+        status_code INTEGER NOT NULL,
+        reply_body TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, endpoint, idempotency_key)
+      );
+      CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+    `,
+  },
 ];

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import type { Storage } from '../storage.js';
 import { makeFiles, type Files } from './files.js';
+import { makeIdempotencyKeys, type IdempotencyKeys } from './idempotency.js';
 import { makeNotes, type Notes } from './notes.js';
 import { makeOrders, type Orders } from './orders.js';
 import { makeUsers, type Users } from './users.js';
@@ -14,6 +15,7 @@ export interface Domain {
   wallet: Wallet;
   users: Users;
   files: Files;
+  idempotencyKeys: IdempotencyKeys;
 }
 
 export function makeDomain(db: Db, storage: Storage, settings: Settings): Domain {
@@ -24,5 +26,6 @@ export function makeDomain(db: Db, storage: Storage, settings: Settings): Domain
     wallet,
     users: makeUsers(db, settings, wallet),
     files: makeFiles(db),
+    idempotencyKeys: makeIdempotencyKeys(db, settings),
   };
 }

@@ -154,13 +154,17 @@ export function makeNotes(db: Db, storage: Storage) {
     return { notes, user_list: Object.fromEntries(userList(user)) };
   }
 
-  function create(orderId: number, user: SignedInUser, form: Form): void {
+  /** Writes a note (with its attachment, if any) and answers with its row id. */
+  function create(orderId: number, user: SignedInUser, form: Form): number {
     const message = readMessage(form);
     const permission = readPermission(form, user);
     const path = storeAttachment(form, orderId);
     const at = now();
-    recordStored(storage, [path], () =>
-      insertNote.run(orderId, user.id, permission, message, path, user.id, at, user.id, at),
+    return recordStored(storage, [path], () =>
+      Number(
+        insertNote.run(orderId, user.id, permission, message, path, user.id, at, user.id, at)
+          .lastInsertRowid,
+      ),
     );
   }
 

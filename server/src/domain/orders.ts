@@ -433,30 +433,42 @@ export function makeOrders(db: Db, storage: Storage) {
     return only === undefined ? 'saved' : `${only}Submitted`;
   }
 
-  /** Stores a document under the order and records it, unless the order closed meanwhile. */
-  function addDocument(order: OrderRow, user: SignedInUser, file: UploadedFile): void {
+  /** Stores a document under the order and records it, unless the order closed meanwhile; answers with its row id. */
+  function addDocument(order: OrderRow, user: SignedInUser, file: UploadedFile): number {
     assertOpen(order);
     const path = storage.saveFile(`orders/${order.id}/documents`, file.data, file.filename);
     const at = now();
-    recordStored(storage, [path], () => {
+    return recordStored(storage, [path], () => {
       stillOpen(order.id, user.vendorId);
-      insertDocument.run(order.id, file.filename, path, user.id, at, user.id, at);
+      const { lastInsertRowid } = insertDocument.run(
+        order.id,
+        file.filename,
+        path,
+        user.id,
+        at,
+        user.id,
+        at,
+      );
+      return Number(lastInsertRowid);
     });
   }
 
-  /** Stores a photo and its two copies under the order and records them, unless the order closed meanwhile. */
+  /**
+   * Stores a photo and its two copies under the order and records them, unless the order closed
+   * meanwhile; answers with its row id.
+   */
   async function addPhoto(
     order: OrderRow,
     user: SignedInUser,
     file: UploadedFile,
     fromCamera: boolean,
-  ): Promise<void> {
+  ): Promise<number> {
     assertOpen(order);
     const photo = await storage.savePhoto(`orders/${order.id}/photos`, file.data);
     const at = now();
-    recordStored(storage, [photo.full, photo.medium, photo.thumb], () => {
+    return recordStored(storage, [photo.full, photo.medium, photo.thumb], () => {
       stillOpen(order.id, user.vendorId);
-      insertPhoto.run(
+      const { lastInsertRowid } = insertPhoto.run(
         order.id,
         photo.full,
         photo.medium,
@@ -468,6 +480,7 @@ export function makeOrders(db: Db, storage: Storage) {
         user.id,
         at,
       );
+      return Number(lastInsertRowid);
     });
   }
 

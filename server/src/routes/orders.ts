@@ -4,6 +4,7 @@ import type { Domain } from '../domain/index.js';
 import type { UpdateOutcome } from '../domain/orders.js';
 import { readForm } from '../form.js';
 import { cents, ok, orderIdParam, Refusal } from '../http.js';
+import { answerOnce } from '../idempotency.js';
 import { ReplyCache } from '../replyCache.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -15,7 +16,10 @@ const UPDATE_REPLIES: Record<UpdateOutcome, string> = {
   bothSubmitted: 'Estimate and invoice submitted successfully.',
 };
 
-export function orderRoutes(app: FastifyInstance, { orders, wallet }: Domain): void {
+export function orderRoutes(
+  app: FastifyInstance,
+  { orders, wallet, idempotencyKeys }: Domain,
+): void {
   // The two reads the app makes most, on lists of thousands of orders: served from their JSON text
   // until a row changes.
   const replies = new ReplyCache(app.db);
@@ -48,27 +52,41 @@ export function orderRoutes(app: FastifyInstance, { orders, wallet }: Domain): v
     return ok(UPDATE_REPLIES[orders.update(orderId, user, fields)]);
   });
 
-  app.post<{ Params: { id: string } }>('/order/upload_documents/:id', VERIFIED, async (request) => {
-    const user = signedIn(request);
-    const order = orders.own(request.params.id, user.vendorId);
-    const { files } = await readForm(request, ['order_document']);
-    const file = files.get('order_document');
-    if (!file) throw new Refusal(422, 'Please choose a document to upload.');
-    orders.addDocument(order, user, file);
-    return ok('Document uploaded successfully.');
-  });
+  app.post<{ Params: { id: string } }>(
+    '/order/upload_documents/:id',
+    VERIFIED,
+    async (request, reply) => {
+      const user = signedIn(request);
+      const order = orders.own(request.params.id, user.vendorId);
+      const { fields, files } = await readForm(request, ['order_document']);
+      return answerOnce(request, reply, idempotencyKeys, fields, () => {
+        const file = files.get('order_document');
+        if (!file) throw new Refusal(422, 'Please choose a document to upload.');
+        return Promise.resolve({
+          created: { table: 'documents', id: orders.addDocument(order, user, file) },
+          reply: ok('Document uploaded successfully.'),
+        });
+      });
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/order/upload_images/:id', VERIFIED, async (request) => {
-    const user = signedIn(request);
-    const order = orders.own(request.params.id, user.vendorId);
-    const { fields, files } = await readForm(request, ['order_images']);
-    const camera = fields.get('from_mobile_camera');
-    if (camera !== 'true' && camera !== 'false') {
-      throw new Refusal(422, 'from_mobile_camera must be "true" or "false".');
-    }
-    const file = files.get('order_images');
-    if (!file) throw new Refusal(422, 'Please choose a picture to upload.');
-    await orders.addPhoto(order, user, file, camera === 'true');
-    return ok('Photo uploaded successfully.');
-  });
+  app.post<{ Params: { id: string } }>(
+    '/order/upload_images/:id',
+    VERIFIED,
+    async (request, reply) => {
+      const user = signedIn(request);
+      const order = orders.own(request.params.id, user.vendorId);
+      const { fields, files } = await readForm(request, ['order_images']);
+      return answerOnce(request, reply, idempotencyKeys, fields, async () => {
+        const camera = fields.get('from_mobile_camera');
+        if (camera !== 'true' && camera !== 'false') {
+          throw new Refusal(422, 'from_mobile_camera must be "true" or "false".');
+        }
+        const file = files.get('order_images');
+        if (!file) throw new Refusal(422, 'Please choose a picture to upload.');
+        const id = await orders.addPhoto(order, user, file, camera === 'true');
+        return { created: { table: 'photos', id }, reply: ok('Photo uploaded successfully.') };
+      });
+    },
+  );
 }

@@ -160,3 +160,20 @@ export function makeOrder(
     .run(row);
   return Number(result.lastInsertRowid);
 }
+
+/**
+ * Adds another active user of the verified demo vendor (same password as the demo sign-ins) and
+ * answers with its user name: for rules that tell two users of one vendor apart.
+ */
+export function makeVendorUser(app: FastifyInstance, userName: string): string {
+  app.db
+    .prepare(
+      `INSERT INTO users (username, name, user_type, email, phone, vendor_id, password_hash,
+         permission_lists, active, created_at, modified_at)
+       SELECT ?, name, user_type, NULL, phone, vendor_id, password_hash, permission_lists, 1,
+         created_at, modified_at
+       FROM users WHERE id = ?`,
+    )
+    .run(userName, DEMO_IDS.verifiedUser);
+  return userName;
+}
