@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { makeJpeg, makePdf, makePng } from './demoFiles.js';
+import { settingsFromEnv } from './settings.js';
 import {
   freshServer,
   listening,
@@ -325,5 +326,27 @@ describe('the idempotency key', () => {
         reply_body: res.body,
       },
     ]);
+  });
+
+  it('is kept for IDEMPOTENCY_TTL_DAYS, a week unless set', () => {
+    expect(settingsFromEnv({}).idempotencyTtlDays).toBe(7);
+    expect(settingsFromEnv({ IDEMPOTENCY_TTL_DAYS: '0.5' }).idempotencyTtlDays).toBe(0.5);
+    expect(() => settingsFromEnv({ IDEMPOTENCY_TTL_DAYS: '0' })).toThrow(/IDEMPOTENCY_TTL_DAYS/);
+  });
+
+  it('may be sent as a header by the phone shells, across origins', async () => {
+    const app = await freshServer();
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: photo.url(1),
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, idempotency-key',
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    const allowed = String(preflight.headers['access-control-allow-headers']).split(/,\s*/);
+    expect(allowed).toContain('idempotency-key');
   });
 });

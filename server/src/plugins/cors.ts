@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 /** The origins of the app's own shells on a phone (Android and iOS web views). */
 const APP_ORIGINS = new Set(['https://localhost', 'http://localhost', 'capacitor://localhost']);
 const APP_HEADERS =
-  'content-type, app-version, build, device-os, language, device-id, authorization';
+  'content-type, app-version, build, device-os, language, device-id, authorization, idempotency-key';
 
 /**
  * The phone builds load the app from their own origin and call the API across origins; only
