@@ -36,10 +36,10 @@ describe('the multiple upload screen', () => {
     await userEvent.click(button('Done'));
     await expect.poll(() => cards().elements().length).toBe(2);
     await expect.element(button('Upload Now')).toBeVisible();
-    for (const card of cards().elements()) {
+    for (const card of [cards().nth(0), cards().nth(1)]) {
       // The fake shots are not decodable pictures: their thumbnail may already show its
-      // failure sign in front of the name.
-      expect(card.textContent).toMatch(/^(😢)?\d{13}(_\d+)?\.jpg0\.00 Mb$/u);
+      // failure sign in front of the name. The size comes from a file read after the card.
+      await expect.element(card).toHaveTextContent(/^(😢)?\d{13}(_\d+)?\.jpg0\.00 Mb$/u);
     }
 
     await userEvent.click(
