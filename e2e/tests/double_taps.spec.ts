@@ -23,13 +23,13 @@ test.use({ databasePer: 'test' });
 /** What one case's taps may send: requests to one API path, or pages opened outside. */
 interface Watched {
   count(): number;
-  /** Settles once the first of them has been answered (or has opened). */
+  /** Settles once the first of them has been answered (or the app has asked for its page). */
   readonly first: Promise<unknown>;
 }
-type Watch = (page: Page, context: BrowserContext) => Watched;
+type Watch = (page: Page, context: BrowserContext) => Promise<Watched>;
 
 function requestsTo(path: string, method = 'POST'): Watch {
-  return (page) => {
+  return async (page) => {
     let count = 0;
     const ours = (request: Request) =>
       request.method() === method && new URL(request.url()).pathname === `/api/${path}`;
@@ -44,12 +44,25 @@ function requestsTo(path: string, method = 'POST'): Watch {
   };
 }
 
-const pagesOpened: Watch = (page, context) => {
+const pagesOpened: Watch = async (page, context) => {
   let count = 0;
   context.on('page', (opened) => {
     if (opened !== page) count += 1;
   });
-  const first = context.waitForEvent('page', { timeout: 0 }).catch(() => undefined);
+  // The context's page event waits for the new page's first response, which under load
+  // comes well after the double-tap time: a tap then would be a press of its own. The
+  // first tap is answered when the app has handed the address over, so that is watched.
+  let asked: () => void = () => undefined;
+  const first = new Promise<void>((resolve) => (asked = resolve));
+  await page.exposeFunction('outsidePageAsked', () => asked());
+  await page.evaluate(() => {
+    const open = window.open.bind(window);
+    window.open = (...args) => {
+      const opened = open(...args);
+      void (window as unknown as { outsidePageAsked(): Promise<void> }).outsidePageAsked();
+      return opened;
+    };
+  });
   return { count: () => count, first };
 };
 
@@ -404,7 +417,7 @@ for (const [timing, tapIn] of Object.entries(TIMINGS)) {
         baseURL,
       }) => {
         await c.setUp(page, baseURL ?? '');
-        const watched = c.watch(page, context);
+        const watched = await c.watch(page, context);
         await c.act(page, tapIn(watched));
 
         await expect.poll(watched.count, { message: 'sent by the first tap' }).toBeGreaterThan(0);
