@@ -6,6 +6,7 @@ import { BrowserCamera, type CameraService } from '@/platform/camera';
 import { renderWithApp } from '@/testing/render_with_app';
 import { goBack } from '@/utils/back_button';
 import { closeTopOverlay } from '@/utils/overlay_host';
+import { cameraProvider } from '../controller/camera_controller';
 import { openCamera } from '../open_camera';
 
 // Chromium's fake camera (a 640 x 480 test pattern) behind the real browser camera service.
@@ -22,6 +23,9 @@ beforeEach(() => {
 afterEach(async () => {
   while (await closeTopOverlay());
   await cleanup();
+  // The screen's controller goes a turn after it unmounts; under load the next test's
+  // screen can mount first and take over this one's, camera service and preview size.
+  cameraProvider.reset();
 });
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
