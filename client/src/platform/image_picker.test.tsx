@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { renderWithApp } from '@/testing/render_with_app';
@@ -12,6 +12,15 @@ let picker: BrowserImagePicker;
 beforeEach(() => {
   files = new FakeFiles();
   picker = new BrowserImagePicker(files);
+  // Headless Chromium answers a chooser itself with a "cancel" at once, which starts the
+  // picker's wait for late files: under load a test's answer came after that wait. Here
+  // a chooser opens nowhere, so the test's events are its only answer.
+  const click = HTMLInputElement.prototype.click;
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+    this: HTMLInputElement,
+  ) {
+    if (this.type !== 'file') click.call(this);
+  });
 });
 
 /**
@@ -25,6 +34,7 @@ async function proceedIfAsked(asked: boolean, text: string) {
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   while (await closeTopOverlay());
   document.querySelectorAll('input[type=file]').forEach((input) => input.remove());
   await cleanup();
@@ -99,7 +109,7 @@ describe('the browser image picker', () => {
 
   it('the camera source asks for the rear camera; a cancelled chooser gives nothing', async () => {
     await renderWithApp();
-    // The chooser may be answered by the browser itself here, so it is watched as it is added.
+    // Its capture is read as the chooser is added, before anything answers it.
     const captures: Array<string | null> = [];
     const observer = new MutationObserver((records) => {
       for (const record of records) {
