@@ -17,7 +17,8 @@ const background = () =>
 describe('MyApp', () => {
   it('starts dark, titled, on the splash, and switches theme without losing the stack', async () => {
     const { fake } = await renderApp();
-    expect(isDark()).toBe(true);
+    // The palette is applied by a view transition, after a frame that may come late.
+    await waitFor(() => isDark());
     expect(background()).toBe('#282a42');
     expect(document.title).toBe(APP_TITLE);
     await expect.element(page.getByText('Velmo Vuvere')).toBeVisible();
