@@ -40,9 +40,12 @@ export class FakeLauncher implements LauncherService {
   readonly opened: string[] = [];
   /** How many of the next calls fail before one succeeds. */
   failures = 0;
+  /** Set to keep each call waiting until it settles, as a slow store or browser app does. */
+  opening: Promise<void> | undefined;
 
   async openUrl(url: string, mode: LaunchMode) {
     this.attempts.push({ url, mode });
+    await this.opening;
     if (this.failures > 0) {
       this.failures -= 1;
       return false;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { GlobalButton } from './global_button';
+import type { TapAction } from './tap_guard';
 import { GlobalText } from './global_text';
 import { VerticalSpacer } from './spacers';
 import './global.css';
@@ -10,7 +11,8 @@ export interface GenericMessageDialogProps {
   buttonLabel: string;
   icon: ReactNode;
   /** The button does not close the dialog: the action decides. */
-  onPressed: () => void;
+  /** A promise it gives back keeps the button closed until it settles. */
+  onPressed: TapAction;
 }
 
 /** A dialog content with an icon, a title, a message and one full-width button. */

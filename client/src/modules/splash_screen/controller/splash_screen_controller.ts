@@ -62,8 +62,9 @@ export class SplashScreenController extends StateNotifier<SplashState> {
       // The dialog stays until the vendor leaves for the store or taps outside it.
       void ViewUtil.showAlertDialog(
         createElement(AppRequiredUpdateDialog, {
+          // Given back, so the button stays closed until the store has opened.
           onUpdate: () =>
-            void this.launchPlayAndAppStore(response.appUrl).catch((error: unknown) =>
+            this.launchPlayAndAppStore(response.appUrl).catch((error: unknown) =>
               developerLog(`The store page did not open: ${String(error)}`),
             ),
         }),

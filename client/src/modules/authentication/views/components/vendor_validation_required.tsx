@@ -53,8 +53,10 @@ export function VendorValidationRequired({ profile }: { profile: UserProfile | u
         <HorizontalSpacer width={20} />
         <GlobalButton
           label="Go to Web Portal"
+          // The promise holds the button until the browser app has opened, which can
+          // take longer than a double tap.
           onPressed={() =>
-            void openWebPortal().catch((error: unknown) =>
+            openWebPortal().catch((error: unknown) =>
               developerLog(`The web portal did not open: ${String(error)}`),
             )
           }

@@ -1,3 +1,4 @@
+import type { TapAction } from '@/global/widget/tap_guard';
 import { GenericMessageDialog } from '@/global/widget/generic_message_dialog';
 import { w } from '@/utils/design_units';
 import { role } from '@/utils/styles/k_colors';
@@ -23,7 +24,7 @@ export function CrisisAlertIcon({ size }: { size: number }) {
 }
 
 /** The update dialog's content; its button opens the store and leaves the dialog up. */
-export function AppRequiredUpdateDialog({ onUpdate }: { onUpdate: () => void }) {
+export function AppRequiredUpdateDialog({ onUpdate }: { onUpdate: TapAction }) {
   return (
     <GenericMessageDialog
       title="App Required Update"
