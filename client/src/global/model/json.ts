@@ -37,6 +37,40 @@ export function listOrEmpty<T extends z.ZodMiniType>(element: T) {
 /** A list of texts that may be absent or null, read as the empty list then. */
 export const textListOrEmpty = listOrEmpty(z.string());
 
+/**
+ * Gives the thread back to the browser until its next task, so that taps and frames
+ * waiting behind a long job go first. A message port's task comes at once, where a
+ * timer's is held back by the browser after a few nested ones.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * `items` decoded one by one with `element`, `size` at a time with the thread given back
+ * between slices: the same list as one parse of the whole array gives, and a failure
+ * wherever that parse fails (the first element of the wrong type rejects the list).
+ */
+export async function decodeListInSlices<T extends z.ZodMiniType>(
+  items: readonly unknown[],
+  element: T,
+  size: number,
+): Promise<Array<z.output<T>>> {
+  const list: Array<z.output<T>> = [];
+  for (let start = 0; start < items.length; start += size) {
+    if (start > 0) await nextTask();
+    for (const item of items.slice(start, start + size)) list.push(element.parse(item));
+  }
+  return list;
+}
+
 /** Parses JSON text, failing with a SyntaxError on anything that is not JSON. */
 export function parseJsonText(text: string): unknown {
   return JSON.parse(text) as unknown;

@@ -122,6 +122,46 @@ describe('loadNotes', () => {
     expect(loadDone).not.toHaveBeenCalled();
   });
 
+  // A long thread is decoded in slices: the operation still ends after its reaction, and
+  // one note of the wrong type anywhere in it still fails the whole reply.
+  const longThread = (bad?: number) =>
+    Array.from({ length: 650 }, (_, i) =>
+      makeNoteJson(i + 1, i === bad ? { message: ['not', 'a', 'text'] } : {}),
+    );
+
+  it('a long thread publishes loading, then every note in order, before loadDone and the end', async () => {
+    fixture.answer('/api/order/load_notes/42', { status: 200, body: makeNotesReply(longThread()) });
+    const { controller, states } = recorded();
+    const seenByLoadDone: number[] = [];
+    await controller.loadNotes('42', () => seenByLoadDone.push(controller.state.allNotes.length));
+    expect(states.map((s) => [s.isLoading, s.allNotes.length])).toEqual([
+      [true, 0],
+      [false, 650],
+    ]);
+    expect(seenByLoadDone).toEqual([650]);
+    expect(controller.state.allNotes.map((n) => n.rowId).slice(-2)).toEqual(['649', '650']);
+    expect(controller.state.userList.get('5')).toBe('Riley Audit');
+  });
+
+  it.each([
+    { where: 'first', bad: 0 },
+    { where: 'a middle', bad: 333 },
+    { where: 'the last', bad: 649 },
+  ])('a long thread with a bad note in $where slice reaches no reaction', async ({ bad }) => {
+    const { controller } = recorded();
+    await controller.loadNotes('7');
+    fixture.answer('/api/order/load_notes/7', {
+      status: 200,
+      body: makeNotesReply(longThread(bad)),
+    });
+    const loadDone = vi.fn();
+    await controller.loadNotes('7', loadDone);
+    expect(controller.state.isLoading).toBe(false);
+    expect(controller.state.allNotes).toHaveLength(1);
+    expect(shown.snackbars).toEqual([]);
+    expect(loadDone).not.toHaveBeenCalled();
+  });
+
   it('waits behind the offline dialog and loads once it is retried online', async () => {
     NetworkConnection.instance.isInternet = false;
     const { controller } = recorded();

@@ -66,3 +66,52 @@ describe('OrderNote', () => {
     expect(note.attachedFileLocation).toBe('orders/7/a.png');
   });
 });
+
+describe('OrderNotesResponse.decodeInSlices', () => {
+  const thread = (length: number, bad?: { at: number; member: Record<string, unknown> }) =>
+    Array.from({ length }, (_, i) => makeNoteJson(i + 1, i === bad?.at ? bad.member : {}));
+
+  it('a short thread is decoded at once, as fromJson decodes it', () => {
+    const json = makeNotesReply(thread(3));
+    const reply = OrderNotesResponse.decodeInSlices(json);
+    expect(reply).toBeInstanceOf(OrderNotesResponse);
+    expect((reply as OrderNotesResponse).toJson()).toEqual(
+      OrderNotesResponse.fromJson(json).toJson(),
+    );
+  });
+
+  it('a long thread gives the same record as fromJson, every note in order', async () => {
+    const json = makeNotesReply(thread(1001), { code: 200 });
+    const pending = OrderNotesResponse.decodeInSlices(json);
+    expect(pending).toBeInstanceOf(Promise);
+    const reply = await pending;
+    expect(reply).toBeInstanceOf(OrderNotesResponse);
+    expect(reply.notes.every((note) => note instanceof OrderNote)).toBe(true);
+    expect(reply.toJson()).toEqual(OrderNotesResponse.fromJson(json).toJson());
+    expect(reply.userList).toEqual(OrderNotesResponse.fromJson(json).userList);
+  });
+
+  it.each([
+    {
+      label: 'a row id that is a number, first note',
+      json: makeNotesReply(thread(900, { at: 0, member: { row_id: 1 } })),
+    },
+    {
+      label: 'a permission that is a list, in the middle',
+      json: makeNotesReply(thread(900, { at: 450, member: { permission: ['3'] } })),
+    },
+    {
+      label: 'a message that is an object, last note',
+      json: makeNotesReply(thread(900, { at: 899, member: { message: {} } })),
+    },
+    { label: 'a note that is a text', json: makeNotesReply([...thread(899), 'note']) },
+    {
+      label: '"user_list" as an empty array',
+      json: makeNotesReply(thread(900), { user_list: [] }),
+    },
+    { label: 'a message list of numbers', json: makeNotesReply(thread(900), { message: [1] }) },
+  ])('a long thread fails as fromJson does on $label', async ({ json }) => {
+    expect(() => OrderNotesResponse.fromJson(json)).toThrow();
+    await expect(async () => OrderNotesResponse.decodeInSlices(json)).rejects.toThrow();
+  });
+});

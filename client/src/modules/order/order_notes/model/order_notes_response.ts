@@ -1,6 +1,12 @@
 import { z } from 'zod/mini';
 import { envelopeMembers } from '@/global/model/global_response';
-import { jsonRecord, listOrEmpty, optionalText, orDefault } from '@/global/model/json';
+import {
+  decodeListInSlices,
+  jsonRecord,
+  listOrEmpty,
+  optionalText,
+  orDefault,
+} from '@/global/model/json';
 
 const Note = jsonRecord({
   /** The note's id, sent back as "note_row_id". */
@@ -55,4 +61,27 @@ const Reply = jsonRecord({
 /** The reply to loading an order's notes: the envelope, the notes and the addressable users. */
 export class OrderNotesResponse extends Reply.Record {
   static readonly fromJson = Reply.decoder(this);
+
+  /**
+   * The same record and the same failures as `fromJson`, but a long thread's notes are
+   * decoded a slice at a time with the thread given back between slices, so that a
+   * conversation of thousands of notes holds up no tap or frame. A short one is decoded
+   * at once, and given as it is rather than as a promise.
+   */
+  static decodeInSlices(json: unknown): OrderNotesResponse | Promise<OrderNotesResponse> {
+    if (typeof json !== 'object' || json === null) return OrderNotesResponse.fromJson(json);
+    const notes: unknown = Reflect.get(json, 'notes');
+    if (!Array.isArray(notes) || notes.length <= NOTES_PER_SLICE) {
+      return OrderNotesResponse.fromJson(json);
+    }
+    // Everything but the notes is checked first, as the whole parse would check it.
+    const rest = OrderNotesResponse.fromJson({ ...json, notes: [] });
+    const items: readonly unknown[] = notes;
+    return decodeListInSlices(items, OrderNote.fromJson.schema, NOTES_PER_SLICE).then(
+      (list) => new OrderNotesResponse({ ...rest, notes: list }),
+    );
+  }
 }
+
+/** About ten milliseconds of decoding on a slow phone. */
+const NOTES_PER_SLICE = 200;
