@@ -10,9 +10,15 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { buildFixture } from './lib/build_fixture.ts';
 import { launch } from './lib/browser.ts';
-import { fmt, median } from './lib/stats.ts';
+import { figure, fmt, median, ratioFigure, ratios, repeat } from './lib/stats.ts';
 import type { CDPSession, Page } from '@playwright/test';
-import type { AgentMemory, PhotoResult, Run, SeriesResult } from './lib/compress_types.ts';
+import type {
+  AgentMemory,
+  PhotoResult,
+  Resources,
+  Run,
+  SeriesResult,
+} from './lib/compress_types.ts';
 import type { BenchRow } from './run';
 
 const PHOTOS = 4;
@@ -52,11 +58,22 @@ function serve(dir: string): Promise<Server> {
 }
 
 const kb = (bytes: number) => `${fmt(bytes / 1024)} KB`;
-const describeRun = (run: Run) =>
-  `${fmt(run.ms, 0)} ms, ${run.passes} pass${run.passes === 1 ? '' : 'es'}, ${kb(run.bytes)}, ${run.width}x${run.height}`;
-const times = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
-
-const MB = (bytes: number) => `${fmt(bytes / 1024 / 1024)} MB`;
+/** The same photo's compressions, one a run. */
+const describeRuns = (runs: Run[]) =>
+  `${figure(
+    runs.map((r) => r.ms),
+    ' ms',
+  )}, passes ${figure(runs.map((r) => r.passes))}, ${figure(
+    runs.map((r) => r.bytes / 1024),
+    ' KB',
+    1,
+  )}, ${runs[0]?.width ?? 0}x${runs[0]?.height ?? 0}`;
+const MBs = (bytes: number[]) =>
+  figure(
+    bytes.map((b) => b / 1024 / 1024),
+    ' MB',
+    1,
+  );
 
 /** The page's main-thread JS heap in use after a full collection, from the DevTools protocol. */
 async function mainHeap(cdp: CDPSession): Promise<number> {
@@ -106,13 +123,20 @@ async function memory(page: Page, cdp: CDPSession, browserCdp: CDPSession): Prom
   return { heap, agent, resident: await rendererResident(browserCdp) };
 }
 
-export async function run(): Promise<BenchRow[]> {
-  const dir = buildFixture('compress');
-  const server = await serve(dir);
+/** Everything one run measures, in a browser of its own. */
+interface Measured {
+  before: Memory;
+  after: Memory;
+  workerEnded: boolean;
+  series: SeriesResult;
+  warmUp: PhotoResult[];
+  results: PhotoResult[];
+}
+
+async function measureOnce(port: number): Promise<Measured> {
   const browser = await launch();
   try {
     const page = await (await browser.newContext()).newPage();
-    const { port } = server.address() as AddressInfo;
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => 'compressBench' in window);
     const cdp = await page.context().newCDPSession(page);
@@ -149,69 +173,114 @@ export async function run(): Promise<BenchRow[]> {
     // The first photo starts a worker again: its tasks count, its times do not.
     const warmUp = await call(1, true);
     const results = await call(PHOTOS, false);
+    return { before, after, workerEnded, series, warmUp, results };
+  } finally {
+    await browser.close();
+  }
+}
 
-    const rows: BenchRow[] = results.map((r, i) => ({
-      benchmark: 'compress 12 MP photo',
-      measure: `photo ${i + 1} (${kb(r.sourceBytes)}) time`,
-      ratio: times(r.ours.ms, r.theirs.ms),
-      detail: `compressFile ${describeRun(r.ours)} | browser-image-compression ${describeRun(r.theirs)}`,
-    }));
-    const underTarget = results.filter((r) => r.ours.bytes <= TARGET).length;
-    const everyRun = [...warmUp, ...results].map((r) => r.ours).concat(series.runs);
-    const worst = Math.max(...everyRun.map((r) => r.bytes));
+export async function run(): Promise<BenchRow[]> {
+  const dir = buildFixture('compress');
+  const server = await serve(dir);
+  try {
+    const { port } = server.address() as AddressInfo;
+    // One build of the page and one server for every run; each run gets a fresh browser,
+    // so that its memory figures start from a renderer that has compressed nothing.
+    const runs = await repeat(() => measureOnce(port));
+    const each = <T>(value: (run: Measured) => T) => runs.map(value);
+    const first = runs[0]?.results ?? [];
+    const rows: BenchRow[] = first.map((r, i) => {
+      const photo = each((run) => run.results[i]).filter((p) => p !== undefined);
+      const ours = photo.map((p) => p.ours);
+      const theirs = photo.map((p) => p.theirs);
+      return {
+        benchmark: 'compress 12 MP photo',
+        measure: `photo ${i + 1} (${kb(r.sourceBytes)}) time`,
+        ratio: ratioFigure(
+          ratios(
+            ours.map((o) => o.ms),
+            theirs.map((t) => t.ms),
+          ),
+        ),
+        detail: `compressFile ${describeRuns(ours)} | browser-image-compression ${describeRuns(theirs)}`,
+      };
+    });
+    const medianOf = (results: PhotoResult[], value: (r: PhotoResult) => number) =>
+      median(results.map(value));
+    const oursMs = each((run) => medianOf(run.results, (r) => r.ours.ms));
+    const theirsMs = each((run) => medianOf(run.results, (r) => r.theirs.ms));
+    const oursBytes = each((run) => medianOf(run.results, (r) => r.ours.bytes) / 1024);
+    const theirsBytes = each((run) => medianOf(run.results, (r) => r.theirs.bytes) / 1024);
+    const allResults = runs.flatMap((run) => run.results);
+    const underTarget = allResults.filter((r) => r.ours.bytes <= TARGET).length;
+    const everyRunOf = (run: Measured) =>
+      [...run.warmUp, ...run.results].map((r) => r.ours).concat(run.series.runs);
+    const everyRun = runs.flatMap(everyRunOf);
+    const worst = each((run) => Math.max(...everyRunOf(run).map((r) => r.bytes)));
     const mostPasses = Math.max(...everyRun.map((r) => r.passes));
-    const longTasks = series.longTasks.concat([...warmUp, ...results].flatMap((r) => r.longTasks));
-    const longest = Math.max(0, ...longTasks);
-    const theirLongTasks = results.flatMap((r) => r.theirLongTasks);
-    const res = series.resources;
+    const longTasksOf = (run: Measured) =>
+      run.series.longTasks.concat([...run.warmUp, ...run.results].flatMap((r) => r.longTasks));
+    const longTasks = runs.flatMap(longTasksOf);
+    const longest = each((run) => Math.max(0, ...longTasksOf(run)));
+    const theirLongTasks = allResults.flatMap((r) => r.theirLongTasks);
+    const resources = each((run) => run.series.resources);
+    const total = (value: (res: Resources) => number) =>
+      resources.reduce((sum, res) => sum + value(res), 0);
+    const heapOf = (m: Memory) => m.agent?.bytes ?? m.heap;
+    const ended = runs.filter((run) => run.workerEnded).length;
+    const agentBytes = (m: Memory) => (m.agent ? m.agent.bytes : Number.NaN);
     rows.push(
       {
         benchmark: 'compress 12 MP photo',
         measure: 'median time per photo',
-        ratio: times(
-          median(results.map((r) => r.ours.ms)),
-          median(results.map((r) => r.theirs.ms)),
-        ),
-        detail: `compressFile ${fmt(median(results.map((r) => r.ours.ms)), 0)} ms, browser-image-compression ${fmt(median(results.map((r) => r.theirs.ms)), 0)} ms`,
+        ratio: ratioFigure(ratios(oursMs, theirsMs)),
+        detail: `compressFile ${figure(oursMs, ' ms')}, browser-image-compression ${figure(theirsMs, ' ms')}`,
       },
       {
         benchmark: 'compress 12 MP photo',
         measure: 'median output size',
-        ratio: times(
-          median(results.map((r) => r.ours.bytes)),
-          median(results.map((r) => r.theirs.bytes)),
-        ),
-        detail: `compressFile ${kb(median(results.map((r) => r.ours.bytes)))} (${underTarget}/${results.length} at most 500 KB), browser-image-compression ${kb(median(results.map((r) => r.theirs.bytes)))}`,
+        ratio: ratioFigure(ratios(oursBytes, theirsBytes)),
+        detail: `compressFile ${figure(oursBytes, ' KB', 1)} (${underTarget}/${allResults.length} at most 500 KB), browser-image-compression ${figure(theirsBytes, ' KB', 1)}`,
       },
       {
         benchmark: 'compress 12 MP photo',
         measure: 'worst output / 500 KB',
-        ratio: times(worst, TARGET),
-        detail: `${everyRun.length} compressFile runs: largest ${kb(worst)}, most passes ${mostPasses} (goal: at most 500 KB in at most 2); ${everyRun.filter((r) => r.bytes <= TARGET && r.passes <= 2).length}/${everyRun.length} met it`,
+        ratio: ratioFigure(worst.map((bytes) => bytes / TARGET)),
+        detail: `${everyRun.length} compressFile runs: largest ${figure(
+          worst.map((bytes) => bytes / 1024),
+          ' KB',
+          1,
+        )}, most passes ${mostPasses} (goal: at most 500 KB in at most 2); ${everyRun.filter((r) => r.bytes <= TARGET && r.passes <= 2).length}/${everyRun.length} met it`,
       },
       {
         benchmark: 'compress 12 MP photo',
         measure: 'longest main-thread task / 50 ms',
-        ratio: times(longest, 50),
-        detail: `compressFile: ${longTasks.length} over 50 ms in ${everyRun.length} runs (${SERIES} of them at 4x CPU slowdown)${longTasks.length ? `, longest ${fmt(longest, 0)} ms` : ''} | browser-image-compression: ${theirLongTasks.length} over 50 ms in ${results.length} runs, longest ${fmt(Math.max(0, ...theirLongTasks), 0)} ms`,
+        ratio: ratioFigure(longest.map((ms) => ms / 50)),
+        detail: `compressFile: ${longTasks.length} over 50 ms in ${everyRun.length} runs (${SERIES * runs.length} of them at 4x CPU slowdown), longest ${figure(longest, ' ms')} | browser-image-compression: ${theirLongTasks.length} over 50 ms in ${allResults.length} runs, longest ${fmt(Math.max(0, ...theirLongTasks), 0)} ms`,
       },
       {
         benchmark: 'compress 12 MP photo',
         measure: `JS heap after / before ${SERIES} photos`,
-        ratio: times(after.agent?.bytes ?? after.heap, before.agent?.bytes ?? before.heap),
-        detail: `worker ${workerEnded ? 'ended' : `still running ${WORKER_WAIT_MS / 1000} s after`}; ${before.agent ? `JS and DOM of page and worker ${MB(before.agent.bytes)} -> ${MB(after.agent?.bytes ?? 0)}, ` : ''}page's JS heap ${MB(before.heap)} -> ${MB(after.heap)}, each after a collection; object URLs ${res.objectUrlsCreated} created / ${res.objectUrlsRevoked} revoked, bitmaps ${res.bitmapsOpened} opened / ${res.bitmapsClosed} closed, file writers ${res.writablesOpened} opened / ${res.writablesClosed} closed`,
+        ratio: ratioFigure(
+          ratios(
+            each((run) => heapOf(run.after)),
+            each((run) => heapOf(run.before)),
+          ),
+        ),
+        detail: `worker ended in ${ended} of ${runs.length} runs (given ${WORKER_WAIT_MS / 1000} s); ${runs[0]?.before.agent ? `JS and DOM of page and worker ${MBs(each((run) => agentBytes(run.before)))} -> ${MBs(each((run) => agentBytes(run.after)))}, ` : ''}page's JS heap ${MBs(each((run) => run.before.heap))} -> ${MBs(each((run) => run.after.heap))}, each after a collection; in all runs: object URLs ${total((r) => r.objectUrlsCreated)} created / ${total((r) => r.objectUrlsRevoked)} revoked, bitmaps ${total((r) => r.bitmapsOpened)} opened / ${total((r) => r.bitmapsClosed)} closed, file writers ${total((r) => r.writablesOpened)} opened / ${total((r) => r.writablesClosed)} closed`,
       },
     );
-    if (before.resident !== undefined && after.resident !== undefined)
+    const residentBefore = each((run) => run.before.resident ?? Number.NaN);
+    const residentAfter = each((run) => run.after.resident ?? Number.NaN);
+    if (residentBefore.some(Number.isFinite) && residentAfter.some(Number.isFinite))
       rows.push({
         benchmark: 'compress 12 MP photo',
         measure: `renderer memory after / before ${SERIES} photos`,
-        ratio: times(after.resident, before.resident),
-        detail: `resident ${MB(before.resident)} -> ${MB(after.resident)} (every renderer process: canvases, bitmaps and the worker's thread included)`,
+        ratio: ratioFigure(ratios(residentAfter, residentBefore)),
+        detail: `resident ${MBs(residentBefore)} -> ${MBs(residentAfter)} (every renderer process: canvases, bitmaps and the worker's thread included)`,
       });
     return rows;
   } finally {
-    await browser.close();
     server.close();
     rmSync(dir, { recursive: true, force: true });
   }

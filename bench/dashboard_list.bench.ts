@@ -8,7 +8,7 @@ import { startServer } from '../e2e/server';
 import type { BenchRow } from './run';
 import { launch, phoneContext } from './lib/browser';
 import { productionBuild } from './lib/build';
-import { median, percentile } from './lib/stats';
+import { figure, median, percentile, ratioFigure, ratios, repeat } from './lib/stats';
 
 const ORDERS = 10_000;
 /** A vendor with few orders, to compare the cost of a keystroke with. */
@@ -46,10 +46,15 @@ function orderJson(i: number) {
 const p95 = (values: number[]) => percentile(values, 95);
 const worst = (values: number[]) => Math.max(...values);
 const ms = (n: number) => `${n.toFixed(2)} ms`;
-const ofFrame = (n: number) => `${(n / FRAME_MS).toFixed(3)}x`;
-/** The 95th percentile, then the median and the worst, of a set of keystroke times. */
-const spread = (values: number[]) =>
-  `p95 ${ms(p95(values))}, median ${ms(median(values))}, worst ${ms(worst(values))}`;
+/** Each run's 95th percentile, as a share of a frame. */
+const ofFrame = (runs: number[][]) => ratioFigure(runs.map((times) => p95(times) / FRAME_MS));
+/**
+ * The 95th percentile of each run's keystroke times, then the median and the worst of
+ * them, each as the median of the runs with their minimum and maximum.
+ */
+const spreadOf = (runs: number[][]) =>
+  `p95 ${figure(runs.map(p95), ' ms', 2)}, median ${figure(runs.map(median), ' ms', 2)}, ` +
+  `worst ${figure(runs.map(worst), ' ms', 2)}`;
 
 /** The prefixes a vendor types and then deletes again, one keystroke each. */
 function keystrokeQueries(): string[] {
@@ -57,7 +62,7 @@ function keystrokeQueries(): string[] {
   return [...typed, ...typed.slice(0, -1).reverse(), ''];
 }
 
-function filteringRow(): BenchRow {
+async function filteringRow(): Promise<BenchRow> {
   const orders = Array.from({ length: ORDERS }, (_, i) => {
     const o = orderJson(i);
     return {
@@ -69,20 +74,23 @@ function filteringRow(): BenchRow {
     };
   });
   const queries = keystrokeQueries();
-  for (let warm = 0; warm < 20; warm += 1) for (const q of queries) searchOrders(orders, q);
-  const times: number[] = [];
-  for (let round = 0; round < 20; round += 1) {
-    for (const q of queries) {
-      const started = performance.now();
-      searchOrders(orders, q);
-      times.push(performance.now() - started);
+  const runs = await repeat(() => {
+    for (let warm = 0; warm < 20; warm += 1) for (const q of queries) searchOrders(orders, q);
+    const times: number[] = [];
+    for (let round = 0; round < 20; round += 1) {
+      for (const q of queries) {
+        const started = performance.now();
+        searchOrders(orders, q);
+        times.push(performance.now() - started);
+      }
     }
-  }
+    return times;
+  });
   return {
     benchmark: 'dashboard search',
     measure: `filter ${ORDERS.toLocaleString('en-US')} orders, one keystroke (95th percentile)`,
-    ratio: ofFrame(p95(times)),
-    detail: `${spread(times)} of a ${ms(FRAME_MS)} frame, ${times.length} keystrokes`,
+    ratio: ofFrame(runs),
+    detail: `${spreadOf(runs)} of a ${ms(FRAME_MS)} frame, ${runs[0]?.length ?? 0} keystrokes a run`,
   };
 }
 
@@ -203,35 +211,44 @@ async function browserRows(): Promise<BenchRow[]> {
   const clientDir = process.env.CLIENT_DIR ?? productionBuild();
   const server = await startServer({ CLIENT_DIR: clientDir });
   try {
-    const few = await measureKeystrokes(server.url, FEW);
-    const { work, frame, list } = await measureKeystrokes(server.url, ORDERS);
+    // Each run types with few orders, then with many, so that their ratio compares
+    // keystrokes made under the same load of the machine.
+    const runs = await repeat(async () => ({
+      few: await measureKeystrokes(server.url, FEW),
+      many: await measureKeystrokes(server.url, ORDERS),
+    }));
+    const work = runs.map((r) => r.many.work);
+    const fewWork = runs.map((r) => r.few.work);
+    const frame = runs.map((r) => r.many.frame);
+    const lists = runs.map((r) => r.many.list);
+    const keystrokes = work[0]?.length ?? 0;
     return [
       {
         benchmark: 'dashboard search',
         measure: `keystroke: filter, render and layout, ${ORDERS.toLocaleString('en-US')} orders, Chromium (95th percentile)`,
-        ratio: ofFrame(p95(work)),
-        detail: `${spread(work)} of a ${ms(FRAME_MS)} frame (goal: p95 under it), ${work.length} keystrokes`,
+        ratio: ofFrame(work),
+        detail: `${spreadOf(work)} of a ${ms(FRAME_MS)} frame (goal: p95 under it), ${keystrokes} keystrokes a run`,
       },
       {
         benchmark: 'dashboard search',
         measure: `the same keystroke with ${ORDERS.toLocaleString('en-US')} orders against ${FEW} (95th percentile)`,
-        ratio: `${(p95(work) / p95(few.work)).toFixed(2)}x`,
-        detail: `p95 ${ms(p95(work))} against ${ms(p95(few.work))}; median ${ms(median(work))} against ${ms(median(few.work))}`,
+        ratio: ratioFigure(ratios(work.map(p95), fewWork.map(p95))),
+        detail: `p95 ${figure(work.map(p95), ' ms', 2)} against ${figure(fewWork.map(p95), ' ms', 2)}; median ${figure(work.map(median), ' ms', 2)} against ${figure(fewWork.map(median), ' ms', 2)}`,
       },
       {
         benchmark: 'dashboard search',
         measure:
           'keystroke to the task after the next frame, waiting for the frame included (95th percentile)',
-        ratio: ofFrame(p95(frame)),
-        detail: `${spread(frame)}; up to one frame of each is the wait for the frame`,
+        ratio: ofFrame(frame),
+        detail: `${spreadOf(frame)}; up to one frame of each is the wait for the frame`,
       },
       {
         benchmark: 'dashboard list',
         measure: `DOM elements inside the list with ${ORDERS.toLocaleString('en-US')} orders loaded (goal under ${LIST_NODES_GOAL})`,
-        ratio: `${(list.elements / LIST_NODES_GOAL).toFixed(2)}x`,
+        ratio: ratioFigure(lists.map((list) => list.elements / LIST_NODES_GOAL)),
         detail:
-          `${list.elements} elements (${list.shadowElements} of them in shadow roots), ` +
-          `${list.nodes} nodes with text; ${list.cards} of ${ORDERS.toLocaleString('en-US')} cards rendered at 360 x 800`,
+          `${figure(lists.map((l) => l.elements))} elements (${figure(lists.map((l) => l.shadowElements))} of them in shadow roots), ` +
+          `${figure(lists.map((l) => l.nodes))} nodes with text; ${figure(lists.map((l) => l.cards))} of ${ORDERS.toLocaleString('en-US')} cards rendered at 360 x 800`,
       },
     ];
   } finally {
@@ -240,5 +257,5 @@ async function browserRows(): Promise<BenchRow[]> {
 }
 
 export async function run(): Promise<BenchRow[]> {
-  return [filteringRow(), ...(await browserRows())];
+  return [await filteringRow(), ...(await browserRows())];
 }

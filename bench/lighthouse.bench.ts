@@ -16,10 +16,10 @@ import { startServer } from '../e2e/server.ts';
 import type { BenchRow } from './run.ts';
 import { productionBuild } from './lib/build.ts';
 import { launchWithDevtoolsPort } from './lib/browser.ts';
-import { ratio } from './lib/stats.ts';
+import { figure, ratioFigure, repeat, runCount, RUNS as BENCH_RUNS } from './lib/stats.ts';
 
 /** Lighthouse's own advice: the median of five runs, since one run varies by a few points. */
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? process.env.BENCH_RUNS ?? 5);
+const RUNS = runCount('LIGHTHOUSE_RUNS', BENCH_RUNS);
 /** Where to keep each run's full report, for reading the audits behind a score. */
 const REPORT_DIR = process.env.LIGHTHOUSE_REPORT_DIR;
 const GOAL = 95;
@@ -113,16 +113,17 @@ function pointsLost(lhr: Result): string {
 }
 
 function row(visit: Visit, runs: Result[]): BenchRow {
+  // The metrics are read off Lighthouse's own median run (by its paint and
+  // interactive times); the score, which the goal is on, is the median of every run's.
   const lhr = computeMedianRun(runs);
-  const score = Math.round((lhr.categories.performance?.score ?? 0) * 100);
   const value = (id: string) => lhr.audits[id]?.numericValue;
   const scores = runs.map((run) => Math.round((run.categories.performance?.score ?? 0) * 100));
   return {
     benchmark: 'lighthouse',
     measure: `${visit.name}: performance score, mobile (goal ${GOAL})`,
-    ratio: ratio(score, GOAL),
+    ratio: ratioFigure(scores.map((score) => score / GOAL)),
     detail:
-      `score ${score} (median run of ${runs.length}: ${scores.join(', ')}); ` +
+      `score ${figure(scores)}: ${scores.join(', ')}; median run: ` +
       `FCP ${seconds(value('first-contentful-paint'))}, LCP ${seconds(value('largest-contentful-paint'))}, ` +
       `TBT ${(value('total-blocking-time') ?? 0).toFixed(0)} ms, CLS ${(value('cumulative-layout-shift') ?? 0).toFixed(3)}, ` +
       `SI ${seconds(value('speed-index'))}; points lost: ${pointsLost(lhr)}`,
@@ -153,15 +154,15 @@ export async function run(): Promise<BenchRow[]> {
     ];
     const rows: BenchRow[] = [];
     for (const [n, visit] of visits.entries()) {
-      const runs: Result[] = [];
-      for (let i = 0; i < RUNS; i += 1) {
+      // One build and one server for every run; only the browser is new each time.
+      const runs = await repeat(async (i) => {
         const lhr = await measureOnce(visit);
-        runs.push(lhr);
         if (REPORT_DIR) {
           mkdirSync(REPORT_DIR, { recursive: true });
           writeFileSync(join(REPORT_DIR, `page${n + 1}-run${i + 1}.json`), JSON.stringify(lhr));
         }
-      }
+        return lhr;
+      }, RUNS);
       rows.push(row(visit, runs));
     }
     return rows;

@@ -17,14 +17,13 @@ import { startServer } from '../e2e/server.ts';
 import type { BenchRow } from './run.ts';
 import { productionBuild } from './lib/build.ts';
 import { launch, phoneContext, throttle } from './lib/browser.ts';
-import { fmt, median } from './lib/stats.ts';
+import { figure, fmt, ratioFigure, repeat } from './lib/stats.ts';
 
 const NOTES = 2_000;
 /** A short conversation on the same order, to tell the order screen's own cost apart. */
 const FEW = 20;
 /** A task longer than this holds up a tap or a frame long enough to be felt. */
 const LONG_TASK_MS = 50;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** After the newest note shows, how long trailing work (thumbnails arriving) is still watched. */
 const SETTLE_MS = 2_000;
 const ORDER_ID = DEMO_IDS.orderEmpty;
@@ -283,14 +282,15 @@ async function measure(count: number): Promise<Measured> {
   const browser = await launch();
   try {
     const replyBytes = await replySize(server.url);
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
+    // One database, server and browser for every run; each run gets a fresh context.
+    const runs = await repeat(async () => {
       const context = await phoneContext(browser, { baseURL: server.url });
       const page = await context.newPage();
       await openSignedIn(page, server.url);
-      runs.push(await openNotes(page, workOrderNumber));
+      const run = await openNotes(page, workOrderNumber);
       await context.close();
-    }
+      return run;
+    });
     return { count, runs, replyBytes };
   } finally {
     await browser.close();
@@ -318,31 +318,36 @@ function longestRow(
   return {
     benchmark: 'notes list',
     measure,
-    ratio: `${(median(durations) / LONG_TASK_MS).toFixed(2)}x`,
+    ratio: ratioFigure(durations.map((d) => d / LONG_TASK_MS)),
     detail:
-      `longest ${ms(median(durations))} (median of ${runs.length}; worst ${ms(worst?.duration ?? 0)}, ` +
-      `${ms(worst?.start ?? 0)} after the order tap); ` +
-      `${median(runs.map((run) => tasks(run).length))} long tasks; ${detail}`,
+      `longest ${figure(durations, ' ms')}; the longest of all began ${ms(worst?.start ?? 0)} after the order tap; ` +
+      `long tasks ${figure(runs.map((run) => tasks(run).length))}; ${detail}`,
   };
 }
 
 function rows({ count, runs, replyBytes }: Measured): BenchRow[] {
   const notes = `${count.toLocaleString('en-US')} notes`;
-  const medianOf = (value: (run: Run) => number) => median(runs.map(value));
+  const each = (value: (run: Run) => number) => runs.map(value);
   return [
     longestRow(
       `${notes}: longest task, order tap -> Notes tab -> newest note in view, CPU 4x`,
       runs,
       (run) => run.longTasks,
-      `newest note in view ${ms(medianOf((r) => r.fromOrder))} after the order tap, ` +
-        `${ms(medianOf((r) => r.fromTab))} after the Notes tap; ` +
+      `newest note in view ${figure(
+        each((r) => r.fromOrder),
+        ' ms',
+      )} after the order tap, ` +
+        `${figure(
+          each((r) => r.fromTab),
+          ' ms',
+        )} after the Notes tap; ` +
         `notes reply ${fmt(replyBytes / 1024, 0)} kB; goal: no task over ${LONG_TASK_MS} ms`,
     ),
     longestRow(
       `${notes}: longest task from the Notes tap on (the order screen's own opening left out)`,
       runs,
       (run) => run.longTasks.filter((t) => t.start >= run.tabAt),
-      `${medianOf((r) => r.domNodes)} DOM nodes, ${medianOf((r) => r.rows)} rows in the list at the end`,
+      `DOM nodes ${figure(each((r) => r.domNodes))}, rows in the list at the end ${figure(each((r) => r.rows))}`,
     ),
   ];
 }

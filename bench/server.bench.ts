@@ -12,7 +12,7 @@ import { Storage } from '@velmo/server/storage';
 import { startServer } from '../e2e/server.ts';
 import type { BenchRow } from './run.ts';
 import { root } from './lib/build.ts';
-import { fmt, ratio } from './lib/stats.ts';
+import { figure, ratioFigure, ratios, repeat } from './lib/stats.ts';
 
 const ORDERS = 10_000;
 const CONNECTIONS = 50;
@@ -38,7 +38,15 @@ async function grownDatabase(): Promise<string> {
   return dataDir;
 }
 
-async function load(url: string, headers: Record<string, string>) {
+interface Load {
+  p99: number;
+  rps: number;
+  errors: number;
+}
+
+const noLoad: Load = { p99: Number.NaN, rps: Number.NaN, errors: 0 };
+
+async function load(url: string, headers: Record<string, string>): Promise<Load> {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
   return {
     p99: result.latency.p99,
@@ -83,20 +91,35 @@ export async function run(): Promise<BenchRow[]> {
 
   const rows: BenchRow[] = [];
   try {
+    // Each run loads the real route, then the fixed reply, so that a ratio compares
+    // loads made under the same load of the machine.
+    const runs = await repeat(async () => {
+      const run: Record<string, { real: Load; fixed: Load }> = {};
+      for (const path of Object.values(paths)) {
+        run[path] = {
+          real: await load(`${server.url}${path}`, auth),
+          fixed: await load(`${floorUrl}${path}`, {}),
+        };
+      }
+      return run;
+    });
     for (const [name, path] of Object.entries(paths)) {
-      const real = await load(`${server.url}${path}`, auth);
-      const fixed = await load(`${floorUrl}${path}`, {});
+      const real = runs.map((run) => run[path]?.real ?? noLoad);
+      const fixed = runs.map((run) => run[path]?.fixed ?? noLoad);
+      const p99 = (loads: Load[]) => loads.map((l) => l.p99);
+      const rps = (loads: Load[]) => loads.map((l) => l.rps);
+      const errors = real.reduce((sum, l) => sum + l.errors, 0);
       rows.push({
         benchmark: 'server',
         measure: `${name}: p99 latency (ms), ${CONNECTIONS} connections, ${ORDERS} orders`,
-        ratio: ratio(real.p99, fixed.p99),
-        detail: `${fmt(real.p99, 0)} ms against ${fmt(fixed.p99, 0)} ms for a fixed reply; goal within 3x${real.errors ? `; ${real.errors} errors` : ''}`,
+        ratio: ratioFigure(ratios(p99(real), p99(fixed))),
+        detail: `${figure(p99(real), ' ms')} against ${figure(p99(fixed), ' ms')} for a fixed reply; goal within 3x${errors ? `; ${errors} errors` : ''}`,
       });
       rows.push({
         benchmark: 'server',
         measure: `${name}: requests per second`,
-        ratio: ratio(fixed.rps, real.rps),
-        detail: `${fmt(real.rps, 0)} against ${fmt(fixed.rps, 0)} for a fixed reply (ratio: floor / real)`,
+        ratio: ratioFigure(ratios(rps(fixed), rps(real))),
+        detail: `${figure(rps(real))} against ${figure(rps(fixed))} for a fixed reply (ratio: floor / real)`,
       });
     }
   } finally {

@@ -8,9 +8,7 @@ import type { BenchRow } from './run.ts';
 import { root, productionBuild } from './lib/build.ts';
 import { buildFixture } from './lib/build_fixture.ts';
 import { launch, phoneContext, throttle } from './lib/browser.ts';
-import { fmt, median, ratio } from './lib/stats.ts';
-
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+import { figure, ratioFigure, ratios, repeat } from './lib/stats.ts';
 
 /** Milliseconds from navigation start until `ready` resolves, read inside the page. */
 async function timeTo(
@@ -60,42 +58,48 @@ export async function run(): Promise<BenchRow[]> {
 
   const browser = await launch();
   const measure = async (url: string, ready: (page: Page) => Promise<void>, init?: () => void) => {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const context = await phoneContext(browser);
-      if (init) await context.addInitScript(init);
-      const page = await context.newPage();
-      times.push(await timeTo(page, url, ready));
-      await context.close();
-    }
-    return median(times);
+    const context = await phoneContext(browser);
+    if (init) await context.addInitScript(init);
+    const page = await context.newPage();
+    const time = await timeTo(page, url, ready);
+    await context.close();
+    return time;
   };
+  const token = JSON.stringify(signedIn.token);
+  const profile = JSON.stringify(JSON.stringify(signedIn.user_profile));
+  // A script of its own for the page to run first, with the sign-in written into it.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  const signIn = new Function(
+    `localStorage.setItem('capacitor-storage_auth-token', ${JSON.stringify(token)});` +
+      `localStorage.setItem('CapacitorStorage.user-info', ${JSON.stringify(profile)});`,
+  ) as () => void;
   try {
-    const plain = await measure(plainUrl, (p) => acceptsInput(p, 'User Name'));
-    const ionic = await measure(ionicUrl, (p) => acceptsInput(p, 'User Name'));
-    const loginForm = await measure(appUrl, (p) => acceptsInput(p, 'User Name'));
-    const token = JSON.stringify(signedIn.token);
-    const profile = JSON.stringify(JSON.stringify(signedIn.user_profile));
-    const firstCard = await measure(
-      appUrl,
-      (p) =>
-        p
-          .getByText(/WO-\d+/)
-          .first()
-          .waitFor({ state: 'visible', timeout: 60_000 }),
-      // A script of its own for the page to run first, with the sign-in written into it.
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
-      new Function(
-        `localStorage.setItem('capacitor-storage_auth-token', ${JSON.stringify(token)});` +
-          `localStorage.setItem('CapacitorStorage.user-info', ${JSON.stringify(profile)});`,
-      ) as () => void,
-    );
+    // Each run loads all four pages in turn, so that a ratio compares loads made under
+    // the same load of the machine.
+    const runs = await repeat(async () => ({
+      plain: await measure(plainUrl, (p) => acceptsInput(p, 'User Name')),
+      ionic: await measure(ionicUrl, (p) => acceptsInput(p, 'User Name')),
+      loginForm: await measure(appUrl, (p) => acceptsInput(p, 'User Name')),
+      firstCard: await measure(
+        appUrl,
+        (p) =>
+          p
+            .getByText(/WO-\d+/)
+            .first()
+            .waitFor({ state: 'visible', timeout: 60_000 }),
+        signIn,
+      ),
+    }));
+    const plain = runs.map((r) => r.plain);
+    const ionic = runs.map((r) => r.ionic);
+    const loginForm = runs.map((r) => r.loginForm);
+    const firstCard = runs.map((r) => r.firstCard);
     const STARTUP_WAITS_MS = 2_000;
-    const row = (measure: string, value: number, floor: number, detail: string): BenchRow => ({
+    const row = (measure: string, value: number[], floor: number[], detail: string): BenchRow => ({
       benchmark: 'startup',
       measure,
-      ratio: ratio(value, floor),
-      detail: `${fmt(value, 0)} ms (median of ${RUNS}); ${detail}`,
+      ratio: ratioFigure(ratios(value, floor)),
+      detail: `${figure(value, ' ms')}; ${detail}`,
     });
     return [
       row('plain HTML page: input ready (network floor)', plain, plain, 'the network alone'),
@@ -115,7 +119,7 @@ export async function run(): Promise<BenchRow[]> {
       // reading settles, then the splash shows); what the code itself costs is the rest.
       row(
         'login form, less the two one-second start-up waits',
-        loginForm - STARTUP_WAITS_MS,
+        loginForm.map((t) => t - STARTUP_WAITS_MS),
         ionic,
         'ratio to the minimal Ionic page',
       ),
