@@ -247,8 +247,8 @@ async function browserRows(): Promise<BenchRow[]> {
         measure: `DOM elements inside the list with ${ORDERS.toLocaleString('en-US')} orders loaded (goal under ${LIST_NODES_GOAL})`,
         ratio: ratioFigure(lists.map((list) => list.elements / LIST_NODES_GOAL)),
         detail:
-          `${figure(lists.map((l) => l.elements))} elements (${figure(lists.map((l) => l.shadowElements))} of them in shadow roots), ` +
-          `${figure(lists.map((l) => l.nodes))} nodes with text; ${figure(lists.map((l) => l.cards))} of ${ORDERS.toLocaleString('en-US')} cards rendered at 360 x 800`,
+          `elements ${figure(lists.map((l) => l.elements))}, of them in shadow roots ${figure(lists.map((l) => l.shadowElements))}; ` +
+          `nodes with text ${figure(lists.map((l) => l.nodes))}; cards rendered at 360 x 800 ${figure(lists.map((l) => l.cards))} of ${ORDERS.toLocaleString('en-US')}`,
       },
     ];
   } finally {

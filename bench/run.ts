@@ -24,10 +24,16 @@ if (names.length === 0) {
 }
 
 const rows: BenchRow[] = [];
+const took: string[] = [];
+const began = performance.now();
 for (const name of names) {
+  const started = performance.now();
   const mod = (await import(pathToFileURL(join(here, `${name}.bench.ts`)).href)) as {
     run(): Promise<BenchRow[]>;
   };
   rows.push(...(await mod.run()));
+  took.push(`${name} ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 console.table(rows);
+// How long each took, to keep the whole run short enough to be run often.
+console.log(`Took ${((performance.now() - began) / 1000).toFixed(0)} s: ${took.join(', ')}.`);

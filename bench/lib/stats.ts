@@ -66,12 +66,13 @@ const runsOf = (s: Spread, of: number) =>
 
 /**
  * One figure as its runs' median with their minimum and maximum, such as
- * "205 ms (min 190, max 324, 5 runs)".
+ * "205 ms (min 190, max 324, 5 runs)", or "65 (all 5 runs)" where every run agrees.
  */
 export function figure(values: number[], unit = '', digits = 0): string {
   const s = spread(values);
   if (!s) return 'n/a';
   const n = (v: number) => v.toFixed(digits);
+  if (n(s.min) === n(s.max)) return `${n(s.median)}${unit} (all ${runsOf(s, values.length)})`;
   return `${n(s.median)}${unit} (min ${n(s.min)}, max ${n(s.max)}, ${runsOf(s, values.length)})`;
 }
 
@@ -88,6 +89,7 @@ export function ratioFigure(values: number[]): string {
   const s = spread(values);
   if (!s) return 'n/a';
   const n = (v: number) => v.toFixed(2);
+  if (n(s.min) === n(s.max)) return `${n(s.median)}x (all ${runsOf(s, values.length)})`;
   const count = s.runs === values.length ? '' : `, ${runsOf(s, values.length)}`;
   return `${n(s.median)}x (min ${n(s.min)}, max ${n(s.max)}${count})`;
 }
