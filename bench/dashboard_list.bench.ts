@@ -47,7 +47,11 @@ const p95 = (values: number[]) => percentile(values, 95);
 const worst = (values: number[]) => Math.max(...values);
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 /** Each run's 95th percentile, as a share of a frame. */
-const ofFrame = (runs: number[][]) => ratioFigure(runs.map((times) => p95(times) / FRAME_MS));
+const ofFrame = (runs: number[][]) =>
+  ratioFigure(
+    runs.map((times) => p95(times) / FRAME_MS),
+    3,
+  );
 /**
  * The 95th percentile of each run's keystroke times, then the median and the worst of
  * them, each as the median of the runs with their minimum and maximum.

@@ -85,10 +85,10 @@ export function ratios(values: number[], floors: number[]): number[] {
 }
 
 /** Per-run ratios as their median, such as "1.35x (min 1.20, max 1.50)": the goal is judged on the median. */
-export function ratioFigure(values: number[]): string {
+export function ratioFigure(values: number[], digits = 2): string {
   const s = spread(values);
   if (!s) return 'n/a';
-  const n = (v: number) => v.toFixed(2);
+  const n = (v: number) => v.toFixed(digits);
   if (n(s.min) === n(s.max)) return `${n(s.median)}x (all ${runsOf(s, values.length)})`;
   const count = s.runs === values.length ? '' : `, ${runsOf(s, values.length)}`;
   return `${n(s.median)}x (min ${n(s.min)}, max ${n(s.max)}${count})`;
