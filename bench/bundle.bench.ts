@@ -1,10 +1,13 @@
 // What a phone downloads before the login screen can show, and what each later
-// screen adds, read off the production build's manifest.
-import { readFileSync } from 'node:fs';
+// screen adds, read off the production build's manifest; and which source modules
+// make up the part before the login, read off the build's source maps.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BenchRow } from './run.ts';
-import { productionBuild } from './lib/build.ts';
+import { root } from './lib/build.ts';
 import { fmt, ratio } from './lib/stats.ts';
 
 interface Chunk {
@@ -19,9 +22,95 @@ interface Chunk {
 
 const BEFORE_LOGIN_BUDGET_KIB = 150;
 const LOGIN_SCREEN = 'src/modules/authentication/views/authentication_screen.tsx';
+/** How many of the largest sources before the login are listed. */
+const LARGEST_SHOWN = 15;
+
+/**
+ * The production build with hidden source maps (the code is the same as without them,
+ * only a .map file is written beside each chunk), made once into a folder of its own.
+ */
+function mappedBuild(): string {
+  const outDir = mkdtempSync(join(tmpdir(), 'velmo-bench-bundle-'));
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = [vite, 'build', 'client', '--outDir', outDir, '--emptyOutDir', '--manifest'];
+  try {
+    execFileSync(process.execPath, [...args, '--sourcemap', 'hidden'], {
+      cwd: root,
+      stdio: 'pipe',
+    });
+  } catch (error) {
+    const output = error as { stdout?: Buffer; stderr?: Buffer };
+    process.stderr.write(`${output.stdout?.toString() ?? ''}${output.stderr?.toString() ?? ''}`);
+    throw error;
+  }
+  return outDir;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The numbers of one source-map segment (base64 VLQ). */
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    if (digit < 0) throw new Error(`not a source-map digit: ${char}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    value = 0;
+    shift = 0;
+  }
+  return values;
+}
+
+/**
+ * Characters of a chunk's code per source file: each mapped segment runs up to the next
+ * one on its line; code mapped to no source (the bundler's own glue) counts apart.
+ */
+function charsPerSource(code: string, mapText: string): Map<string, number> {
+  const map = JSON.parse(mapText) as { sources: string[]; mappings: string };
+  const lines = code.split('\n');
+  const chars = new Map<string, number>();
+  const add = (source: string, n: number) => chars.set(source, (chars.get(source) ?? 0) + n);
+  let sourceIndex = 0;
+  map.mappings.split(';').forEach((lineMappings, lineNo) => {
+    const lineLength = lines[lineNo]?.length ?? 0;
+    let column = 0;
+    let covered = 0;
+    let owner: string | undefined;
+    for (const segment of lineMappings ? lineMappings.split(',') : []) {
+      const fields = decodeSegment(segment);
+      const start = (fields[0] ?? 0) + column;
+      if (owner !== undefined) add(owner, start - column);
+      else covered += start - column;
+      column = start;
+      if (fields.length >= 4) {
+        sourceIndex += fields[1] ?? 0;
+        owner = map.sources[sourceIndex] ?? '(unknown)';
+      } else owner = undefined;
+    }
+    if (owner !== undefined) add(owner, lineLength - column);
+    else covered += lineLength - column;
+    add('(bundler glue)', covered + 1);
+  });
+  return chars;
+}
+
+/** A package's name for its files, or the app's own path from client/. */
+function sourceName(source: string): string {
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(source);
+  if (pkg) return `${pkg[1]}/${pkg[2]}`;
+  const own = /(?:^|\/)(src\/.*)$/.exec(source);
+  return own?.[1] ?? source;
+}
 
 export async function run(): Promise<BenchRow[]> {
-  const dir = productionBuild();
+  const dir = mappedBuild();
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
     Chunk
@@ -66,6 +155,12 @@ export async function run(): Promise<BenchRow[]> {
       detail: `${fmt(first.css)} KiB`,
     },
   ];
+  rows.push(
+    ...largestSources(
+      dir,
+      [...beforeLogin].map((key) => manifest[key]?.file ?? ''),
+    ),
+  );
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.isDynamicEntry || !chunk.src?.includes('/views/') || key === LOGIN_SCREEN) continue;
     const own = new Set([...closure(key)].filter((k) => !beforeLogin.has(k)));
@@ -81,4 +176,40 @@ export async function run(): Promise<BenchRow[]> {
     });
   }
   return rows;
+}
+
+/**
+ * The sources that weigh most in the given chunks and the packages they come from. A
+ * source's gzip size is its share of its chunk's characters times the chunk's gzip size:
+ * an estimate (compression is not spread evenly), but the shares add up to the total.
+ */
+function largestSources(dir: string, files: string[]): BenchRow[] {
+  const perSource = new Map<string, number>();
+  for (const file of files) {
+    const path = join(dir, file);
+    if (!file.endsWith('.js') || !existsSync(`${path}.map`)) continue;
+    const code = readFileSync(path, 'utf8');
+    const gzKib = gzipSync(code).length / 1024;
+    for (const [source, chars] of charsPerSource(code, readFileSync(`${path}.map`, 'utf8'))) {
+      const name = sourceName(source);
+      perSource.set(name, (perSource.get(name) ?? 0) + (gzKib * chars) / code.length);
+    }
+  }
+  const perPackage = new Map<string, number>();
+  for (const [name, kib] of perSource) {
+    const pkg = /^((?:@[^/]+\/)?[^/]+)\//.exec(name)?.[1] ?? name;
+    const group = name.startsWith('src/') ? `src/${name.split('/')[1] ?? ''}` : pkg;
+    perPackage.set(group, (perPackage.get(group) ?? 0) + kib);
+  }
+  const top = (table: Map<string, number>, label: string) =>
+    [...table]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, LARGEST_SHOWN)
+      .map(([name, kib]): BenchRow => ({
+        benchmark: 'bundle',
+        measure: `before login, ${label}: ${name}`,
+        ratio: '',
+        detail: `${fmt(kib)} KiB gzip (share of its chunk)`,
+      }));
+  return [...top(perPackage, 'package or folder'), ...top(perSource, 'source')];
 }
