@@ -10,6 +10,16 @@ export const DOUBLE_TAP_TIMEOUT_MS = 300;
 /** What a control's action may give back: a promise keeps the control closed until it settles. */
 export type TapAction = () => unknown;
 
+/**
+ * For an action after which the screen stays as it was (an outside page opened): the
+ * control stays closed for the double-tap time after `work` ends too, so the second tap of
+ * a double tap made just after the page was handed over does not open it again.
+ */
+export function heldForDoubleTap(work: Promise<unknown>): Promise<void> {
+  const hold = () => new Promise<void>((done) => setTimeout(done, DOUBLE_TAP_TIMEOUT_MS));
+  return work.then(hold, hold);
+}
+
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return (
     typeof value === 'object' &&

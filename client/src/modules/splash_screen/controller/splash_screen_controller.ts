@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { autoDisposeProvider } from '@/global/state/provider';
+import { heldForDoubleTap } from '@/global/widget/tap_guard';
 import { StateNotifier } from '@/global/state/state_notifier';
 import { platform } from '@/platform';
 import { AppRoutes, preload } from '@/utils/app_routes';
@@ -62,10 +63,13 @@ export class SplashScreenController extends StateNotifier<SplashState> {
       // The dialog stays until the vendor leaves for the store or taps outside it.
       void ViewUtil.showAlertDialog(
         createElement(AppRequiredUpdateDialog, {
-          // Given back, so the button stays closed until the store has opened.
+          // Given back, so the button stays closed until the store has opened and for a
+          // double tap's time after.
           onUpdate: () =>
-            this.launchPlayAndAppStore(response.appUrl).catch((error: unknown) =>
-              developerLog(`The store page did not open: ${String(error)}`),
+            heldForDoubleTap(
+              this.launchPlayAndAppStore(response.appUrl).catch((error: unknown) =>
+                developerLog(`The store page did not open: ${String(error)}`),
+              ),
             ),
         }),
         { label: 'App Required Update' },

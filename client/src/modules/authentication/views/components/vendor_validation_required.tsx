@@ -1,5 +1,6 @@
 import { AppConfig } from '@/constant/app_config';
 import { GlobalButton } from '@/global/widget/global_button';
+import { heldForDoubleTap } from '@/global/widget/tap_guard';
 import { GlobalText } from '@/global/widget/global_text';
 import { HorizontalSpacer, VerticalSpacer } from '@/global/widget/spacers';
 import { openUrlExternally } from '@/utils/open_url';
@@ -54,10 +55,12 @@ export function VendorValidationRequired({ profile }: { profile: UserProfile | u
         <GlobalButton
           label="Go to Web Portal"
           // The promise holds the button until the browser app has opened, which can
-          // take longer than a double tap.
+          // take longer than a double tap, and for a double tap's time after.
           onPressed={() =>
-            openWebPortal().catch((error: unknown) =>
-              developerLog(`The web portal did not open: ${String(error)}`),
+            heldForDoubleTap(
+              openWebPortal().catch((error: unknown) =>
+                developerLog(`The web portal did not open: ${String(error)}`),
+              ),
             )
           }
         />

@@ -11,7 +11,7 @@ import { VendorValidationRequired } from './vendor_validation_required';
 afterEach(() => cleanup());
 
 describe('the verification sheet', () => {
-  it('opens the portal once for a second tap made while the browser app is still opening', async () => {
+  it('opens the portal once for a second tap made while the browser app is still opening or just after', async () => {
     const fake = installFakePlatform();
     configureUrls('http://127.0.0.1:8080', undefined, '');
     let opened = () => {};
@@ -25,6 +25,12 @@ describe('the verification sheet', () => {
     await userEvent.click(button);
     opened();
     await expect.poll(() => fake.launcher.opened.length).toBe(1);
+    // A tap just after the page was handed over is still the same double tap.
+    await userEvent.click(button);
     expect(fake.launcher.attempts).toHaveLength(1);
+    // Once the double-tap time has passed, a tap is a press of its own.
+    await new Promise((done) => setTimeout(done, DOUBLE_TAP_TIMEOUT_MS + 100));
+    await userEvent.click(button);
+    await expect.poll(() => fake.launcher.opened.length).toBe(2);
   });
 });
