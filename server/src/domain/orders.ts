@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { SignedInUser } from '../auth.js';
-import type { Db } from '../db/index.js';
+import { prepared, type Db } from '../db/index.js';
 import type { UploadedFile } from '../form.js';
 import { now, orderIdParam, Refusal, text } from '../http.js';
 import type { Storage } from '../storage.js';
@@ -221,8 +221,6 @@ export function makeOrders(db: Db, storage: Storage) {
       db.prepare(`INSERT INTO ${snapshotTable} (order_id, ${items}, created_at) VALUES (?, ?, ?)`),
     );
   }
-  // One statement per set of columns an update writes; the sets are few, all from the sheets.
-  const updateStatements = new Map<string, Statement>();
   const insertDocument = db.prepare(
     `INSERT INTO documents (order_id, file_name, file_path, created_by, created_at, modified_by, modified_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -333,12 +331,8 @@ export function makeOrders(db: Db, storage: Storage) {
                    modified_by = @user, modified_at = @at
                  WHERE id = @id AND status NOT IN ('Closed', 'Cancelled')
                    ${guarded.map((sheet) => `AND ${sheet.submittedAt} IS NULL`).join(' ')}`;
-    let statement = updateStatements.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      updateStatements.set(sql, statement);
-    }
-    return statement;
+    // One statement per set of columns an update writes; the sets are few, all from the sheets.
+    return prepared(db, sql);
   }
 
   /**
