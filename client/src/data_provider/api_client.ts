@@ -114,6 +114,33 @@ export interface LocalFile {
   path: string;
 }
 
+const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+const IDEMPOTENCY_FIELD = 'idempotency_key';
+
+/** What an upload may ask beyond its callbacks. */
+export interface FormRequestOptions {
+  /** Bytes of the body sent so far and the body's size, as the upload goes. */
+  onSendProgress?: (sent: number, total: number) => void;
+  /**
+   * Made on the device, sent as the "Idempotency-Key" header and the "idempotency_key" field,
+   * so that a repeat of the same upload is stored once.
+   */
+  idempotencyKey?: string;
+  /**
+   * Takes an upload that could not reach the server: the device offline (then nothing is
+   * tried), a transport failure, or a reply of 500 and above. Given, the fixed message is not
+   * shown and the future completes; absent, such an upload fails as any request does.
+   */
+  onUnreachable?: (reason: string) => void;
+  /** Every reply that came (status below 500, 401 included), before it is routed. */
+  onReply?: (reply: ApiReply) => void;
+}
+
+/** Why an exchange gave no usable reply, in a word or two for the log and the outbox. */
+function unreachableReason(error: TransportError): string {
+  return error.kind === 'badResponse' ? `status ${error.statusCode ?? 'null'}` : error.kind;
+}
+
 /**
  * The only code that talks to the server. Each endpoint object owns one client.
  * Replies are routed by status: 200 to the success callback, 401 signs out, any
@@ -155,7 +182,10 @@ export class ApiClient {
     this._handleNoInternet(new APIParams(path, method, body, onSuccess, onFailure));
   }
 
-  /** A multipart POST, sent whatever the connectivity flag says (never queued). */
+  /**
+   * A multipart POST, sent whatever the connectivity flag says (never queued), unless the
+   * caller takes unreachable servers itself (`onUnreachable`).
+   */
   async requestFormData(
     path: string,
     fields: Record<string, unknown>,
@@ -163,17 +193,25 @@ export class ApiClient {
       onFailure,
       onSuccess,
       ...options
-    }: ApiCallbacks & {
-      files?: Record<string, LocalFile>;
-      /** Bytes of the body sent so far and the body's size, as the upload goes. */
-      onSendProgress?: (sent: number, total: number) => void;
-    },
+    }: ApiCallbacks &
+      FormRequestOptions & {
+        files?: Record<string, LocalFile>;
+      },
   ): Promise<void> {
-    this._initClient({ 'content-type': C.key(AppConstant.MULTIPART_FORM_DATA) });
+    if (options.onUnreachable && !ApiClient.app().offline.isOnline()) {
+      options.onUnreachable('offline');
+      return;
+    }
+    const key = options.idempotencyKey;
+    this._initClient({
+      'content-type': C.key(AppConstant.MULTIPART_FORM_DATA),
+      ...(key === undefined ? {} : { [IDEMPOTENCY_HEADER]: key }),
+    });
     for (const [name, file] of Object.entries(options.files ?? {})) {
       const blob = await platform().files.read(file.path);
       fields[name] = new File([blob], lastSegment(file.path), { type: blob.type });
     }
+    if (key !== undefined) fields[IDEMPOTENCY_FIELD] = key;
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) {
       if (value instanceof Blob)
@@ -184,6 +222,8 @@ export class ApiClient {
     await this.clientHandle(path, Method.POST, fields, onFailure, onSuccess, {
       data: form,
       onSendProgress: options.onSendProgress,
+      onUnreachable: options.onUnreachable,
+      onReply: options.onReply,
     });
   }
 
@@ -213,7 +253,7 @@ export class ApiClient {
     body: JsonBody | undefined,
     onFailure: ApiCallback,
     onSuccess: ApiCallback,
-    options: { data?: FormData; onSendProgress?: (sent: number, total: number) => void } = {},
+    options: Omit<FormRequestOptions, 'idempotencyKey'> & { data?: FormData } = {},
   ): Promise<void> {
     let reply: ApiReply;
     const request: HttpRequest = {
@@ -232,6 +272,11 @@ export class ApiClient {
     } catch (caught) {
       this.logError(request, caught);
       const error = transportErrorFrom(caught);
+      if (error && options.onUnreachable) {
+        developerLog(`Error is: ${error.toString()}`);
+        options.onUnreachable(unreachableReason(error));
+        return;
+      }
       if (error) {
         developerLog(`Error is: ${error.toString()}`);
         this._handleTransportError(error);
@@ -240,6 +285,7 @@ export class ApiClient {
       developerLog(String(caught));
       throw new Error(`Something went wrong ${String(caught)}`, { cause: caught });
     }
+    options.onReply?.(reply);
     // Started, not awaited: the callback itself runs before the first await inside.
     void this._handleResponse(onFailure, onSuccess, reply);
   }

@@ -1,3 +1,4 @@
+import { FakeAppState, type AppStateService } from './app_state';
 import { FakeBackButton, type BackButtonService } from './back_button';
 import type { CameraService } from './camera';
 import { FakeConnectivity, type ConnectivityService } from './connectivity';
@@ -12,6 +13,7 @@ import type { ImagePickerService } from './image_picker';
 import { FakeLauncher, type LauncherService } from './launcher';
 import type { LocationService } from './location';
 import { FakeCamera, FakeExifWriter, FakeImagePicker, FakeLocation } from './media_fakes';
+import { FakeOutboxStore, type OutboxStore } from './outbox_store';
 import { FakePreferences, type PreferencesService } from './preferences';
 import { FakeSecureStore, type SecureStoreService } from './secure_store';
 
@@ -32,6 +34,9 @@ export interface Platform {
   camera: CameraService;
   location: LocationService;
   exifWriter: ExifWriterService;
+  /** Uploads kept on the device until the server has them. */
+  outboxStore: OutboxStore;
+  appState: AppStateService;
 }
 
 let installed: Platform | undefined;
@@ -61,6 +66,8 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera;
   location: FakeLocation;
   exifWriter: FakeExifWriter;
+  outboxStore: FakeOutboxStore;
+  appState: FakeAppState;
 }
 
 /** A fresh set of in-memory services, installed, for a unit test. */
@@ -83,6 +90,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     camera: new FakeCamera(files),
     location: new FakeLocation(),
     exifWriter: new FakeExifWriter(files),
+    outboxStore: new FakeOutboxStore(),
+    appState: new FakeAppState(),
     ...overrides,
   };
   installPlatform(fake);

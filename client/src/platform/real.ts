@@ -1,3 +1,4 @@
+import { deviceAppState } from './app_state';
 import { deviceBackButton } from './back_button';
 import { capacitorConnectivity } from './connectivity';
 import { capacitorDevice } from './device';
@@ -13,6 +14,7 @@ import type { CameraService } from './camera';
 import type { ExifWriterService } from './exif_writer';
 import type { ImagePickerService } from './image_picker';
 import type { LocationService } from './location';
+import type { OutboxStore } from './outbox_store';
 import { capacitorPreferences } from './preferences';
 import { capacitorSecureStore } from './secure_store';
 
@@ -47,5 +49,10 @@ export function realPlatform(): Platform {
     exifWriter: onFirstUse<ExifWriterService>(() =>
       import('./exif_writer').then((m) => new m.PiexifWriter(originPrivateFiles)),
     ),
+    // Not needed to sign in: the store's code comes with the first upload kept or sent.
+    outboxStore: onFirstUse<OutboxStore>(() =>
+      import('./outbox_store_native').then((m) => m.deviceOutboxStore()),
+    ),
+    appState: deviceAppState,
   };
 }
