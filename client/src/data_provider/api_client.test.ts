@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureUrls } from '@/constant/app_config';
 import type { FakePlatform } from '@/platform';
+import { formFields } from '@/testing/account_factories';
 import { makeUserProfile } from '@/testing/factories';
 import { freshClient } from '@/testing/fixture_server';
 import { HttpFixture } from '@/testing/http_fixture';
@@ -466,5 +467,133 @@ describe('ApiClient offline queue', () => {
     );
     expect(success).toHaveBeenCalledOnce();
     expect(shown.internetDialogs).toEqual([]);
+  });
+});
+
+describe('ApiClient uploads that take unreachable servers themselves', () => {
+  /** One upload with `onUnreachable`: what reached which hook, and how the future ended. */
+  async function upload(path: string, options: { idempotencyKey?: string } = {}) {
+    const seen: string[] = [];
+    let outcome: unknown = 'completed';
+    try {
+      await new ApiClient().requestFormData(
+        path,
+        { note: 'x' },
+        {
+          ...options,
+          onFailure: (reply) => seen.push(`failure ${reply.statusCode ?? 'null'}`),
+          onSuccess: () => seen.push('success'),
+          onUnreachable: (reason) => seen.push(`unreachable ${reason}`),
+          onReply: (reply) => seen.push(`reply ${reply.statusCode ?? 'null'}`),
+        },
+      );
+    } catch (error) {
+      outcome = error;
+    }
+    return { seen, outcome };
+  }
+
+  it.each([
+    {
+      label: 'an offline device, which is not tried at all',
+      setup: () => (NetworkConnection.instance.isInternet = false),
+      reason: 'offline',
+      requests: 0,
+    },
+    {
+      label: 'a dropped connection',
+      setup: () => fixture.answer('/api/up', { drop: true }),
+      reason: 'connectionError',
+      requests: 1,
+    },
+    {
+      label: 'a refused connection',
+      setup: () => configureUrls('http://127.0.0.1:9'),
+      reason: 'connectionError',
+      requests: 0,
+    },
+    {
+      label: 'a time-out',
+      setup: () => {
+        apiClientSettings.timeoutMs = 150;
+        fixture.answer('/api/up', { status: 200, body: {}, delayMs: 600 });
+      },
+      reason: 'receiveTimeout',
+      requests: 1,
+    },
+    {
+      label: 'a 500',
+      setup: () => fixture.answer('/api/up', { status: 500, body: { message: ['boom'] } }),
+      reason: 'status 500',
+      requests: 1,
+    },
+    {
+      label: 'a 502',
+      setup: () => fixture.answer('/api/up', { status: 502, body: 'Bad gateway' }),
+      reason: 'status 502',
+      requests: 1,
+    },
+    {
+      label: 'a 503 whose body is no JSON',
+      setup: () => fixture.answer('/api/up', { status: 503, body: '<html>down</html>' }),
+      reason: 'status 503',
+      requests: 1,
+    },
+  ])(
+    '$label reaches onUnreachable alone, with no message and a completed future',
+    async ({ setup, reason, requests }) => {
+      setup();
+      const { seen, outcome } = await upload('up');
+      expect(outcome).toBe('completed');
+      expect(seen).toEqual([`unreachable ${reason}`]);
+      expect(shown.snackbars).toEqual([]);
+      expect(shown.internetDialogs).toEqual([]);
+      expect(fixture.requests).toHaveLength(requests);
+    },
+  );
+
+  it.each([
+    { status: 200, seen: ['reply 200', 'success'] },
+    { status: 422, seen: ['reply 422', 'failure 422'] },
+    { status: 401, seen: ['reply 401'] },
+  ])('a reply of $status is handed to onReply, then routed as ever', async ({ status, seen }) => {
+    fixture.answer('/api/up', { status, body: { message: ['from the server'] } });
+    const result = await upload('up');
+    expect(result.seen).toEqual(seen);
+    expect(result.outcome).toBe('completed');
+    if (status === 401) {
+      await vi.waitFor(() =>
+        expect(Navigation.pushAndRemoveUntil).toHaveBeenCalledWith(undefined, 'authentication'),
+      );
+    }
+  });
+
+  it('without onUnreachable, a 500 still fails the future as before', async () => {
+    fixture.answer('/api/up', { status: 503, body: { message: ['down'] } });
+    let outcome: unknown;
+    await new ApiClient()
+      .requestFormData('up', {}, { onFailure: vi.fn(), onSuccess: vi.fn() })
+      .catch((error: unknown) => (outcome = error));
+    expect((outcome as TransportError).statusCode).toBe(503);
+  });
+
+  it('sends the idempotency key as a header and as the last form field', async () => {
+    fixture.answer('/api/up', { status: 200, body: {} });
+    const key = '6f1c2b9e-3a4d-4c1e-9b7a-0d2e5f8a1c3b';
+    await upload('up', { idempotencyKey: key });
+    const request = fixture.requests[0]!;
+    expect(request.headers['idempotency-key']).toBe(key);
+    expect(await formFields(request)).toEqual([
+      ['note', 'x'],
+      ['idempotency_key', key],
+    ]);
+  });
+
+  it('sends no key where none is given', async () => {
+    fixture.answer('/api/up', { status: 200, body: {} });
+    await upload('up');
+    const request = fixture.requests[0]!;
+    expect(request.headers['idempotency-key']).toBeUndefined();
+    expect(await formFields(request)).toEqual([['note', 'x']]);
   });
 });
