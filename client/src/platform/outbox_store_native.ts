@@ -1,8 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Preferences } from '@capacitor/preferences';
 import {
-  IndexedDbOutboxStore,
   OutboxFullError,
   isOutOfSpace,
   oldestFirst,
@@ -10,16 +6,14 @@ import {
   type OutboxStore,
 } from './outbox_store';
 
-/** The calls of the Filesystem plugin this store makes (a test gives a fake of them). */
+/**
+ * The calls of the Filesystem plugin this store makes, in the app's own data folder; a test
+ * gives a fake of them.
+ */
 export interface OutboxFiles {
-  writeFile(options: {
-    path: string;
-    data: string;
-    directory: Directory;
-    recursive: boolean;
-  }): Promise<unknown>;
-  readFile(options: { path: string; directory: Directory }): Promise<{ data: string | Blob }>;
-  deleteFile(options: { path: string; directory: Directory }): Promise<void>;
+  writeFile(options: { path: string; data: string; recursive: boolean }): Promise<unknown>;
+  readFile(options: { path: string }): Promise<{ data: string | Blob }>;
+  deleteFile(options: { path: string }): Promise<void>;
 }
 
 /** The calls of the Preferences plugin this store makes. */
@@ -56,15 +50,15 @@ function blobOf(data: string | Blob, type: string): Blob {
 }
 
 /**
- * On a phone: each file in the app's own data folder (which the system keeps, unlike its
- * cache), each entry as JSON in Preferences under "outbox.<id>". The file is written first
- * and the entry last, so an entry never points at a missing file; a failed entry write
- * deletes the file again.
+ * On a phone: each file in the app's own data folder, each entry as JSON in Preferences under
+ * "outbox.<id>" (which the preferences store of the app neither reads nor clears). The file
+ * is written first and the entry last, so an entry never points at a missing file; a failed
+ * entry write deletes the file again.
  */
 export class NativeOutboxStore implements OutboxStore {
   constructor(
-    private readonly fs: OutboxFiles = Filesystem,
-    private readonly prefs: OutboxPreferences = Preferences,
+    private readonly fs: OutboxFiles,
+    private readonly prefs: OutboxPreferences,
   ) {}
 
   #path(id: string) {
@@ -88,15 +82,13 @@ export class NativeOutboxStore implements OutboxStore {
         await this.fs.writeFile({
           path,
           data: await base64Of(file),
-          directory: Directory.Data,
           recursive: true,
         });
       }
       await this.prefs.set({ key: KEY_PREFIX + entry.id, value: JSON.stringify(entry) });
     } catch (error) {
       // A half-written file or an entry without its file is not kept.
-      if (file)
-        await this.fs.deleteFile({ path, directory: Directory.Data }).catch(() => undefined);
+      if (file) await this.fs.deleteFile({ path }).catch(() => undefined);
       await this.prefs.remove({ key: KEY_PREFIX + entry.id }).catch(() => undefined);
       if (isOutOfSpace(error)) throw new OutboxFullError(undefined, { cause: error });
       throw error;
@@ -118,7 +110,7 @@ export class NativeOutboxStore implements OutboxStore {
     const entry = await this.#entry(id);
     if (!entry?.file) return undefined;
     try {
-      const { data } = await this.fs.readFile({ path: this.#path(id), directory: Directory.Data });
+      const { data } = await this.fs.readFile({ path: this.#path(id) });
       return blobOf(data, entry.file.type);
     } catch {
       return undefined;
@@ -133,13 +125,6 @@ export class NativeOutboxStore implements OutboxStore {
   async remove(id: string): Promise<void> {
     // The entry first: a file left without its entry is never sent, the reverse would be.
     await this.prefs.remove({ key: KEY_PREFIX + id });
-    await this.fs
-      .deleteFile({ path: this.#path(id), directory: Directory.Data })
-      .catch(() => undefined);
+    await this.fs.deleteFile({ path: this.#path(id) }).catch(() => undefined);
   }
-}
-
-/** The phone's store under Capacitor, IndexedDB in a browser. */
-export function deviceOutboxStore(): OutboxStore {
-  return Capacitor.isNativePlatform() ? new NativeOutboxStore() : new IndexedDbOutboxStore();
 }

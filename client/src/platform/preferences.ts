@@ -99,7 +99,11 @@ export const capacitorPreferences: PreferencesService = {
     return new MirroredStore(values, {
       set: (key, value) => Preferences.set({ key, value: JSON.stringify(value) }),
       remove: (key) => Preferences.remove({ key }),
-      clear: () => Preferences.clear(),
+      // Only the keys of this store: the outbox keeps its items beside them, and they
+      // outlive a sign-out.
+      clear: async () => {
+        for (const key of [...values.keys()]) await Preferences.remove({ key });
+      },
     });
   },
 };

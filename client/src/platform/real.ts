@@ -51,7 +51,7 @@ export function realPlatform(): Platform {
     ),
     // Not needed to sign in: the store's code comes with the first upload kept or sent.
     outboxStore: onFirstUse<OutboxStore>(() =>
-      import('./outbox_store_native').then((m) => m.deviceOutboxStore()),
+      import('./outbox_store_device').then((m) => m.deviceOutboxStore()),
     ),
     appState: deviceAppState,
   };
