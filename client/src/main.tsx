@@ -4,7 +4,9 @@ import { config as zodConfig } from 'zod/mini';
 import { setupIonicReact } from '@ionic/react';
 import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
+import { onSignedIn } from '@/global/controller/shared_controller';
 import { installPlatform, platform } from '@/platform';
+import { developerLog } from '@/platform/debug_log';
 import { realPlatform } from '@/platform/real';
 import { registerShellWorker } from '@/platform/shell_worker/register';
 import { warmUpPlugins } from '@/platform/warm_up';
@@ -29,6 +31,21 @@ export async function initServices(): Promise<void> {
   await NetworkConnection.instance.internetAvailable();
 }
 
+/**
+ * The outbox sends what could not be uploaded, this run's or an earlier one's. Its code is
+ * loaded when first started, after the first screen, which does not need it.
+ */
+function startOutbox(): void {
+  void import('@/data_provider/outbox')
+    .then(({ outbox }) => outbox.start())
+    .catch((error: unknown) => developerLog(`The outbox did not start: ${String(error)}`));
+}
+
+function signedIn(): boolean {
+  const token = PrefHelper.getToken();
+  return token !== undefined && token !== '';
+}
+
 // The page's content security policy forbids eval; the decoders must not even probe for it.
 zodConfig({ jitless: true });
 
@@ -36,6 +53,7 @@ export async function main(): Promise<void> {
   warmUpPlugins();
   installPlatform(realPlatform());
   installAppHooks();
+  onSignedIn(startOutbox);
   setupIonicReact({ mode: 'md' });
   await initServices();
   await platform().device.lockPortrait();
@@ -48,6 +66,8 @@ export async function main(): Promise<void> {
   registerShellWorker();
   // Messages can come from the first screen on (a failed sign-in, no connection).
   setTimeout(preloadMessageViews, 0);
+  // A vendor signed in at start: what earlier runs kept goes now.
+  setTimeout(() => signedIn() && startOutbox(), 0);
 }
 
 void main();

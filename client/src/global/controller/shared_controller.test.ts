@@ -13,7 +13,7 @@ import { shown } from '@/testing/fake_view_util';
 import { HttpFixture, type FixtureAnswer } from '@/testing/http_fixture';
 import { Method } from '@/utils/enum';
 import { NetworkConnection } from '@/utils/network_connection';
-import { SharedController } from './shared_controller';
+import { onSignedIn, SharedController } from './shared_controller';
 
 const { Navigation } = await import('@/utils/navigation');
 
@@ -98,6 +98,32 @@ describe('SharedController', () => {
     expect(PrefHelper.getToken()).toBe('kept');
     expect(controller.state.userResponse?.name).toBe('New Name');
   });
+
+  it.each([
+    {
+      label: 'a sign-in with a token',
+      authToken: 'tok',
+      heard: [['tok', '12']],
+    },
+    { label: 'a record saved without a token', authToken: undefined, heard: [] },
+  ])(
+    'onSignedIn hears of $label once both are stored, before the caller goes on',
+    async ({ authToken, heard }) => {
+      const { controller } = await start();
+      const calls: Array<[string | undefined, string | undefined]> = [];
+      const stop = onSignedIn(() =>
+        calls.push([PrefHelper.getToken(), PrefHelper.getUserInfo()?.userId]),
+      );
+      try {
+        await controller.saveLoginInfo(() => calls.push(['done', undefined]), makeUserProfile(), {
+          ...(authToken === undefined ? {} : { authToken }),
+        });
+      } finally {
+        stop();
+      }
+      expect(calls).toEqual([...heard, ['done', undefined]]);
+    },
+  );
 
   it('saveUserInfo with no record removes it from the device but keeps the published one', async () => {
     const profile = makeUserProfile();

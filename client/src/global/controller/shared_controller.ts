@@ -13,6 +13,15 @@ export interface SignOutRepository {
 }
 
 let makeRepository: (() => SignOutRepository) | undefined;
+const signedInListeners = new Set<() => void>();
+
+/** Calls `listener` each time a vendor has signed in (record and token stored); stops with the result. */
+export function onSignedIn(listener: () => void): () => void {
+  signedInListeners.add(listener);
+  return () => {
+    signedInListeners.delete(listener);
+  };
+}
 
 /** Gives the repository each sign-in controller ends the token through; start-up does it once. */
 export function configureSharedController(repository: () => SignOutRepository): void {
@@ -84,7 +93,10 @@ export class SharedController extends StateNotifier<SharedState> {
     options: { authToken?: string } = {},
   ): Promise<void> {
     await this.saveUserInfo(profile);
-    if (options.authToken !== undefined) await this.saveAuthToken(options.authToken);
+    if (options.authToken !== undefined) {
+      await this.saveAuthToken(options.authToken);
+      for (const listener of [...signedInListeners]) listener();
+    }
     onDone();
   }
 
