@@ -31,21 +31,6 @@ export async function initServices(): Promise<void> {
   await NetworkConnection.instance.internetAvailable();
 }
 
-/**
- * The outbox sends what could not be uploaded, this run's or an earlier one's. Its code is
- * loaded when first started, after the first screen, which does not need it.
- */
-function startOutbox(): void {
-  void import('@/data_provider/outbox')
-    .then(({ outbox }) => outbox.start())
-    .catch((error: unknown) => developerLog(`The outbox did not start: ${String(error)}`));
-}
-
-function signedIn(): boolean {
-  const token = PrefHelper.getToken();
-  return token !== undefined && token !== '';
-}
-
 // The page's content security policy forbids eval; the decoders must not even probe for it.
 zodConfig({ jitless: true });
 
@@ -53,7 +38,6 @@ export async function main(): Promise<void> {
   warmUpPlugins();
   installPlatform(realPlatform());
   installAppHooks();
-  onSignedIn(startOutbox);
   setupIonicReact({ mode: 'md' });
   await initServices();
   await platform().device.lockPortrait();
@@ -66,8 +50,15 @@ export async function main(): Promise<void> {
   registerShellWorker();
   // Messages can come from the first screen on (a failed sign-in, no connection).
   setTimeout(preloadMessageViews, 0);
-  // A vendor signed in at start: what earlier runs kept goes now.
-  setTimeout(() => signedIn() && startOutbox(), 0);
+  // The outbox sends what could not be uploaded, at each sign-in and now if signed in; its
+  // code comes after the first screen, which does not need it.
+  setTimeout(
+    () =>
+      void import('@/data_provider/outbox')
+        .then(({ outbox }) => outbox.followSignIns(onSignedIn))
+        .catch((error: unknown) => developerLog(`The outbox did not start: ${String(error)}`)),
+    0,
+  );
 }
 
 void main();

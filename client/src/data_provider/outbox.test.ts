@@ -337,6 +337,39 @@ describe('Outbox sending', () => {
     await vi.waitFor(() => expect(fake.outboxStore.entries.size).toBe(0));
     expect(uploads()).toEqual([`in ${entry.id}`]);
   });
+  it('follows sign-ins: sends at once when signed in at start, else at the next sign-in', async () => {
+    const order = openOrder();
+    const first = newOutbox();
+    offline();
+    const { entry } = await keepPhoto(first, order);
+    await first.whenIdle();
+    first.stop();
+    NetworkConnection.instance.isInternet = true;
+    await PrefHelper.logout();
+
+    const listeners: Array<() => void> = [];
+    const next = newOutbox();
+    next.followSignIns((listener) => {
+      listeners.push(listener);
+      return () => undefined;
+    });
+    await next.whenIdle();
+    expect(uploads()).toEqual([]);
+    await signIn('demo.vendor');
+    for (const listener of listeners) listener();
+    await vi.waitFor(() => expect(fake.outboxStore.entries.size).toBe(0));
+    expect(uploads()).toEqual([`in ${entry.id}`]);
+
+    // Signed in already: it goes without a sign-in being reported.
+    offline();
+    const again = await keepPhoto(next, order);
+    await next.whenIdle();
+    next.stop();
+    NetworkConnection.instance.isInternet = true;
+    newOutbox().followSignIns(() => () => undefined);
+    await vi.waitFor(() => expect(fake.outboxStore.entries.size).toBe(0));
+    expect(uploads()).toEqual([`in ${entry.id}`, `in ${again.entry.id}`]);
+  });
 });
 
 describe('Outbox pauses', () => {

@@ -249,6 +249,19 @@ export class Outbox {
     this.wake();
   }
 
+  /**
+   * Starts at each sign-in that `onSignedIn` reports, and now when a vendor is signed in
+   * already (the app's start).
+   */
+  followSignIns(onSignedIn: (listener: () => void) => () => void): void {
+    const start = () =>
+      void this.start().catch((error: unknown) =>
+        developerLog(`The outbox did not start: ${String(error)}`),
+      );
+    this.unhook.push(onSignedIn(start));
+    if (signedInUser() !== undefined) start();
+  }
+
   /** Settles once nothing is being sent and no attempt is due before a timer; for tests and benches. */
   whenIdle(): Promise<void> {
     if (!this.pumping) return Promise.resolve();

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   FakeOutboxStore,
-  IndexedDbOutboxStore,
   OutboxFullError,
   type OutboxEntry,
   type OutboxStore,
 } from './outbox_store';
+import { IndexedDbOutboxStore } from './outbox_store_idb';
 import { NativeOutboxStore, type OutboxFiles, type OutboxPreferences } from './outbox_store_native';
 
 function entry(id: string, createdAt: number, changes: Partial<OutboxEntry> = {}): OutboxEntry {

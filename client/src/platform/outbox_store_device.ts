@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
-import { IndexedDbOutboxStore, type OutboxStore } from './outbox_store';
+import type { OutboxStore } from './outbox_store';
+import { IndexedDbOutboxStore } from './outbox_store_idb';
 import { NativeOutboxStore, type OutboxFiles } from './outbox_store_native';
 
 /** The app's data folder: kept by the system, unlike its cache, and removed with the app. */

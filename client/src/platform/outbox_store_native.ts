@@ -1,10 +1,5 @@
-import {
-  OutboxFullError,
-  isOutOfSpace,
-  oldestFirst,
-  type OutboxEntry,
-  type OutboxStore,
-} from './outbox_store';
+import { OutboxFullError, oldestFirst, type OutboxEntry, type OutboxStore } from './outbox_store';
+import { isOutOfSpace } from './outbox_store_idb';
 
 /**
  * The calls of the Filesystem plugin this store makes, in the app's own data folder; a test
