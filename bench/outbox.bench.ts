@@ -77,7 +77,16 @@ async function heap(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 }
 
-async function oneRun(page: Page, sentPhoto: string, cameraPhoto: string): Promise<Run> {
+/**
+ * One run on a fresh page: the direct uploads and the outbox's drain of the same photos, in
+ * turn first and second from one run to the next, so neither always meets a warmer server.
+ */
+async function oneRun(
+  page: Page,
+  sentPhoto: string,
+  cameraPhoto: string,
+  outboxFirst: boolean,
+): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.evaluate(() => window.outboxBench.start('demo.vendor', 'demo1234'));
@@ -88,25 +97,39 @@ async function oneRun(page: Page, sentPhoto: string, cameraPhoto: string): Promi
   // Warm: the first exchanges load code and open connections, in neither figure.
   await page.evaluate((id) => window.outboxBench.direct(id, 'sent', 2), ORDER_ID);
 
-  const direct = await page.evaluate(
-    ([id, count]) => window.outboxBench.direct(id, 'sent', count),
-    [ORDER_ID, PHOTOS] as const,
-  );
-  if (direct.sent !== PHOTOS) {
-    throw new Error(`Only ${direct.sent} direct uploads went: ${direct.errors.join('; ')}`);
+  const sendDirectly = async () => {
+    const direct = await page.evaluate(
+      ([id, count]) => window.outboxBench.direct(id, 'sent', count),
+      [ORDER_ID, PHOTOS] as const,
+    );
+    if (direct.sent !== PHOTOS) {
+      throw new Error(`Only ${direct.sent} direct uploads went: ${direct.errors.join('; ')}`);
+    }
+    return direct;
+  };
+  const throughOutbox = async () => {
+    const heapBefore = await heap(cdp);
+    const kept = await page.evaluate(([id, count]) => window.outboxBench.keep(id, 'sent', count), [
+      ORDER_ID,
+      PHOTOS,
+    ] as const);
+    if (kept !== PHOTOS) throw new Error(`The outbox kept ${kept} of ${PHOTOS} photos`);
+    const drained = await page.evaluate(() => window.outboxBench.drain());
+    if (drained.sent !== PHOTOS) {
+      throw new Error(`The outbox sent ${drained.sent} of ${PHOTOS}: ${drained.errors.join('; ')}`);
+    }
+    return { drained, heapBefore, heapAfter: await heap(cdp) };
+  };
+  let direct: Direct;
+  let outbox: Awaited<ReturnType<typeof throughOutbox>>;
+  if (outboxFirst) {
+    outbox = await throughOutbox();
+    direct = await sendDirectly();
+  } else {
+    direct = await sendDirectly();
+    outbox = await throughOutbox();
   }
-
-  const heapBefore = await heap(cdp);
-  const kept = await page.evaluate(([id, count]) => window.outboxBench.keep(id, 'sent', count), [
-    ORDER_ID,
-    PHOTOS,
-  ] as const);
-  if (kept !== PHOTOS) throw new Error(`The outbox kept ${kept} of ${PHOTOS} photos`);
-  const drained = await page.evaluate(() => window.outboxBench.drain());
-  if (drained.sent !== PHOTOS) {
-    throw new Error(`The outbox sent ${drained.sent} of ${PHOTOS}: ${drained.errors.join('; ')}`);
-  }
-  const heapAfter = await heap(cdp);
+  const { drained, heapBefore, heapAfter } = outbox;
 
   await page.evaluate((photo) => window.outboxBench.putPhotos(photo, 'camera', 1), cameraPhoto);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -136,13 +159,18 @@ export async function run(): Promise<BenchRow[]> {
   const camera = await makeJpeg('camera.jpg', CAMERA_PHOTO.width, CAMERA_PHOTO.height, 5);
   try {
     // A fresh context (empty IndexedDB and private files) for each run, on one server.
-    const runs = await repeat(async () => {
+    const runs = await repeat(async (index) => {
       const context = await phoneContext(browser, { baseURL: server.url });
       const tab = await context.newPage();
       await tab.goto('/');
       await tab.waitForFunction(() => 'outboxBench' in window);
       try {
-        return await oneRun(tab, sent.buffer.toString('base64'), camera.buffer.toString('base64'));
+        return await oneRun(
+          tab,
+          sent.buffer.toString('base64'),
+          camera.buffer.toString('base64'),
+          index % 2 === 1,
+        );
       } finally {
         await context.close();
       }
