@@ -94,8 +94,11 @@ async function oneRun(
     sentPhoto,
     PHOTOS,
   ] as const);
-  // Warm: the first exchanges load code and open connections, in neither figure.
+  // Warm: the first exchanges and the outbox's first items load and compile code and open
+  // connections and the store, in no figure.
   await page.evaluate((id) => window.outboxBench.direct(id, 'sent', 2), ORDER_ID);
+  await page.evaluate((id) => window.outboxBench.keep(id, 'sent', 2), ORDER_ID);
+  await page.evaluate(() => window.outboxBench.drain());
 
   const sendDirectly = async () => {
     const direct = await page.evaluate(
