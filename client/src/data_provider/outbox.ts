@@ -80,16 +80,28 @@ function outcomeOf(reply: ApiReply): Outcome {
   return { kind: 'refused', status: reply.statusCode ?? 0, message: joinedMessage(reply.data) };
 }
 
-/** The signed-in vendor's user id; nothing while nobody is signed in. */
+/** The user id last read, by the token it was read under: a new sign-in brings a new token. */
+let known: { token: string; id: string } | undefined;
+
+/**
+ * The signed-in vendor's user id; nothing while nobody is signed in. Screens ask for the items
+ * on every render, so the stored record is decoded once per token, not on each call.
+ */
 function signedInUser(): string | undefined {
   const token = PrefHelper.getToken();
   if (token === undefined || token === '') return undefined;
+  if (known?.token === token) return known.id;
+  let id: string | undefined;
   try {
-    const id = PrefHelper.getUserInfo()?.userId;
-    return id === undefined || id === '' ? undefined : id;
+    id = PrefHelper.getUserInfo()?.userId;
   } catch {
+    // A record that does not decode names nobody.
     return undefined;
   }
+  if (id === undefined || id === '') return undefined;
+  // Kept only once known: the record may be stored after the token.
+  known = { token, id };
+  return id;
 }
 
 function randomHex(bytes: number): string {
