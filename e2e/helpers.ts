@@ -49,6 +49,8 @@ export interface Fault {
   body?: unknown;
   truncated?: boolean;
   nonJson?: boolean;
+  /** The real handler runs (the upload is stored), then the connection closes without its reply. */
+  lostReply?: boolean;
 }
 
 export async function injectFaults(

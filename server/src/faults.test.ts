@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { freshServer } from './testing/fixtures.js';
+import { makeJpeg } from './demoFiles.js';
+import { freshServer, listening, makeOrder, multipart, signIn } from './testing/fixtures.js';
 
 // Each fresh server is closed and removed by the fixtures after its test.
 let app: FastifyInstance | undefined;
@@ -85,5 +86,43 @@ describe('fault injection', () => {
     await expect(fetch(`${url}/api/app/dashboard`)).rejects.toThrow();
     // The drop was for one reply: the next one is the real refusal of a request without a token.
     expect((await fetch(`${url}/api/app/dashboard`)).status).toBe(401);
+  });
+});
+
+describe('a lost reply', () => {
+  it('lets the real handler store the upload, then cuts the connection before the reply', async () => {
+    app = await freshServer({ settings: { faultInjection: true } });
+    const url = await listening(app);
+    const token = await signIn(app);
+    const order = makeOrder(app);
+    const photos = () =>
+      app!.db
+        .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM photos WHERE order_id = ?')
+        .get(order)?.n;
+    await fetch(`${url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: `order/upload_images/${order}`, lostReply: true }),
+    });
+    const upload = async () => {
+      const { payload, headers } = multipart([
+        { name: 'idempotency_key', value: 'lost-reply-0001' },
+        { name: 'from_mobile_camera', value: 'true' },
+        { name: 'order_images', value: await makeJpeg(), filename: 'yard.jpg' },
+      ]);
+      return fetch(`${url}/api/order/upload_images/${order}`, {
+        method: 'POST',
+        body: payload,
+        headers: { ...headers, authorization: `Bearer ${token}` },
+      });
+    };
+
+    await expect(upload()).rejects.toThrow();
+    expect(photos()).toBe(1);
+    // The device's repeat with the same key gets the first reply and stores nothing more.
+    const again = await upload();
+    expect(again.status).toBe(200);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(photos()).toBe(1);
   });
 });

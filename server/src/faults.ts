@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 /**
  * Fault injection for tests: the next N replies for one API path answer with a
  * chosen status and body, after a delay, with a dropped connection, or with a
- * truncated or non-JSON body. Registered only when the faults setting is on, so a
+ * truncated or non-JSON body, or with the real work done and its reply lost. Registered only when the faults setting is on, so a
  * server in production has no such door.
  */
 export interface Fault {
@@ -24,6 +24,11 @@ export interface Fault {
   truncated?: boolean;
   /** Answer with this status (200 by default) and an HTML page. */
   nonJson?: boolean;
+  /**
+   * Let the real handler run (an upload is stored), then close the connection before its
+   * reply leaves: the device cannot tell that the server has the file.
+   */
+  lostReply?: boolean;
 }
 
 interface Armed extends Fault {
@@ -39,6 +44,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function faultRoutes(app: FastifyInstance): void {
   let armed: Armed[] = [];
+  // Requests whose real reply is to be lost once the handler has made it.
+  const losing = new WeakSet<FastifyRequest>();
 
   app.post('/__faults', async (request, reply) => {
     // A test's JSON: an element may be null or no object at all.
@@ -77,6 +84,10 @@ export function faultRoutes(app: FastifyInstance): void {
     if (fault.remaining <= 0) armed = armed.filter((f) => f !== fault);
 
     if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.lostReply) {
+      losing.add(request);
+      return;
+    }
     if (fault.drop) {
       request.raw.socket.destroy();
       return reply.hijack();
@@ -99,5 +110,11 @@ export function faultRoutes(app: FastifyInstance): void {
         .type('application/json')
         .send(JSON.stringify(fault.body ?? { message: [], errors: null, code: fault.status }));
     }
+  });
+
+  // Whatever the handler did stands; only its answer never reaches the device.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (losing.has(request)) request.raw.socket.destroy();
+    return payload;
   });
 }
