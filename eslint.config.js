@@ -30,6 +30,7 @@ const MODULES = [
   'order/order_notes',
   'order/order_service',
   'order/order_upload_multiple_image',
+  'outbox',
 ];
 
 /** The named places through which a module may use another one. */

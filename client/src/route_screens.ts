@@ -21,4 +21,5 @@ export const routeScreens: RouteScreens = {
     import('@/modules/order/order_details/views/order_details_screen'),
   [AppRoutes.userProfile]: () => import('@/modules/user_profile/views/user_profile_screen'),
   [AppRoutes.authentication]: () => import('@/modules/authentication/views/authentication_screen'),
+  [AppRoutes.outbox]: () => import('@/modules/outbox/views/outbox_screen'),
 };

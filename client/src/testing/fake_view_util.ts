@@ -7,7 +7,12 @@ import type { ReactNode } from 'react';
 export const shown = {
   snackbars: [] as string[],
   internetDialogs: [] as Array<{ onRetry: () => void; closes: number }>,
-  confirmations: [] as Array<{ message: string; title: string; onProceed: () => void }>,
+  confirmations: [] as Array<{
+    message: string;
+    title: string;
+    onProceed: () => void;
+    proceedLabel?: string;
+  }>,
   alertDialogs: [] as Array<{ content: ReactNode; label?: string }>,
   bottomSheets: [] as Array<{ child: unknown; options: unknown }>,
   reset() {
@@ -37,8 +42,18 @@ export const ViewUtil = {
       },
     };
   },
-  async showConfirmationDialog(message: string, onProceed: () => void, title: string) {
-    shown.confirmations.push({ message, title, onProceed });
+  async showConfirmationDialog(
+    message: string,
+    onProceed: () => void,
+    title: string,
+    proceedLabel?: string,
+  ) {
+    shown.confirmations.push({
+      message,
+      title,
+      onProceed,
+      ...(proceedLabel === undefined ? {} : { proceedLabel }),
+    });
   },
   async showAlertDialog(content: ReactNode, options: { label?: string } = {}) {
     shown.alertDialogs.push({ content, label: options.label });

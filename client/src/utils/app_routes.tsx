@@ -15,15 +15,19 @@ export enum AppRoutes {
   orderDetails = 'orderDetails',
   userProfile = 'userProfile',
   authentication = 'authentication',
+  outbox = 'outbox',
 }
 
-/** What a route's screen is given: the order id for the three order screens. */
+/** What a route's screen is given: the order id (and number) for the order screens. */
 export interface RouteArguments {
   orderId?: string;
+  orderNumber?: string;
 }
 
 export interface ScreenProps {
   orderId: string;
+  /** The work-order number, where the screen that opened it knew it. */
+  orderNumber?: string;
 }
 
 export interface ScreenModule {
@@ -74,7 +78,7 @@ export const AppRoutesExtention = {
     const Screen = screenOf(route);
     return (
       <Suspense fallback={null}>
-        <Screen orderId={args.orderId ?? ''} />
+        <Screen orderId={args.orderId ?? ''} orderNumber={args.orderNumber} />
       </Suspense>
     );
   },

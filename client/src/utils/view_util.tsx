@@ -109,10 +109,12 @@ function ConfirmationDialog({
   message,
   onProceed,
   title,
+  proceedLabel,
 }: {
   message: string;
   onProceed: () => void;
   title: string;
+  proceedLabel: string;
 }) {
   const close = useCloseOverlay();
   // The first answer stands: the dialog stays on screen while it closes, and a second
@@ -136,7 +138,12 @@ function ConfirmationDialog({
         <div className="velmo-dialog__actions">
           <GlobalButton label="Cancel" height={25} fontSize={12} onPressed={answer(false)} />
           <HorizontalSpacer width={20} />
-          <GlobalButton label="Proceed" height={25} fontSize={12} onPressed={answer(true)} />
+          <GlobalButton
+            label={proceedLabel}
+            height={25}
+            fontSize={12}
+            onPressed={answer(true)}
+          />
         </div>
       </div>
     </>
@@ -190,16 +197,22 @@ export class ViewUtil {
   }
 
   /**
-   * "Cancel" and "Proceed"; an outside tap does not close it. "Proceed" closes it and
-   * then runs `onProceed`. Settles when it has closed.
+   * "Cancel" and "Proceed" (or `proceedLabel`); an outside tap does not close it.
+   * "Proceed" closes it and then runs `onProceed`. Settles when it has closed.
    */
   static async showConfirmationDialog(
     message: string,
     onProceed: () => void,
     title: string,
+    proceedLabel = 'Proceed',
   ): Promise<void> {
     await showOverlay(
-      <ConfirmationDialog message={message} onProceed={onProceed} title={title} />,
+      <ConfirmationDialog
+        message={message}
+        onProceed={onProceed}
+        title={title}
+        proceedLabel={proceedLabel}
+      />,
       {
         kind: 'dialog',
         backdropDismiss: false,

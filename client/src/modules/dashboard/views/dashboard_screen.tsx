@@ -17,6 +17,8 @@ import { read, useRead, useWatch } from '@/global/state/provider';
 import type { TextHolder } from '@/global/state/text_holder';
 import { GlobalAppBar } from '@/global/widget/global_app_bar';
 import { GlobalTextFormField } from '@/global/widget/global_text_form_field';
+import { OutboxCount } from '@/global/widget/outbox_widgets';
+import { useOutboxItems } from '@/global/state/use_outbox';
 import { dashboardProvider } from '@/modules/dashboard/controller/dashboard_controller';
 import type { OrderSummeryInfo } from '@/modules/dashboard/model/DashboardOrderResponse';
 import { AppRoutes } from '@/utils/app_routes';
@@ -78,6 +80,7 @@ export default function DashboardScreen() {
   // One screen at a time: a second tap while a page opened from here is still up does nothing.
   const opening = useRef(false);
   const painted = usePainted();
+  const waiting = useOutboxItems();
 
   const contentRef = useCallback((content: HTMLIonContentElement | null) => {
     if (content) void content.getScrollElement().then(setScrollElement);
@@ -109,6 +112,7 @@ export default function DashboardScreen() {
     openWallet: () => void open(AppRoutes.wallet, { reload: true }),
     openChangePassword: () => void open(AppRoutes.changeUserPassword),
     openFeedback: () => void open(AppRoutes.userFeedback),
+    openOutbox: () => void open(AppRoutes.outbox),
     switchTheme: () =>
       void read(sharedProvider)
         .setAppTheme(!isDarkMode)
@@ -144,6 +148,7 @@ export default function DashboardScreen() {
             </button>
           )}
         />
+        <OutboxCount count={waiting.length} onTap={actions.openOutbox} />
         <div className="dashboard-body">
           <BaseWidget
             loading={state.isLoading}

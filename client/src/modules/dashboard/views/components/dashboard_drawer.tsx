@@ -2,6 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { IonMenu } from '@/utils/ionic/menu';
 import {
   chatbubbleEllipsesOutline,
+  cloudUploadOutline,
   lockClosedOutline,
   logOutOutline,
   moonOutline,
@@ -20,6 +21,7 @@ export interface DrawerActions {
   openChangePassword: () => void;
   switchTheme: () => void;
   openFeedback: () => void;
+  openOutbox: () => void;
   logout: () => void;
 }
 
@@ -101,6 +103,7 @@ export function DashboardDrawer({
             label="Your Feedback"
             onTap={actions.openFeedback}
           />
+          <DrawerRow icon={cloudUploadOutline} label="Outbox" onTap={actions.openOutbox} />
           <DrawerRow icon={logOutOutline} label="Logout" onTap={actions.logout} />
         </nav>
       </IonContent>

@@ -5,9 +5,22 @@ export type NoteFields = Record<string, string>;
 /** Form-field name to a file on the device. */
 export type NoteFiles = Record<string, LocalFile>;
 
+/** How a note's form is sent; absent members leave the request as ever. */
+export interface NoteSendOptions {
+  /** Made on the device before the first attempt: every repeat of this note carries it. */
+  idempotencyKey?: string;
+  /** Called instead of the transport message when the note could not reach the server. */
+  onUnreachable?: (reason: string) => void;
+}
+
 /** The order id goes into the path as one segment, whatever it holds. */
 function withOrder(path: string, orderId: string): string {
   return `${path}/${encodeURIComponent(orderId)}`;
+}
+
+/** Where a new note goes, also given to the outbox so that a kept note goes there. */
+export function createNotePath(orderId: string): string {
+  return withOrder('order/create_note', orderId);
 }
 
 /**
@@ -21,8 +34,18 @@ export class OrderNotesApi {
     return this.client.request(Method.GET, withOrder('order/load_notes', orderId), {}, callbacks);
   }
 
-  createOrderNote(fields: NoteFields, files: NoteFiles, orderId: string, callbacks: ApiCallbacks) {
-    return this.form('order/create_note', fields, orderId, { ...callbacks, files });
+  createOrderNote(
+    fields: NoteFields,
+    files: NoteFiles,
+    orderId: string,
+    callbacks: ApiCallbacks,
+    options: NoteSendOptions = {},
+  ) {
+    return this.client.requestFormData(createNotePath(orderId), { ...fields }, {
+      ...callbacks,
+      ...options,
+      files,
+    });
   }
 
   updateOrderNote(fields: NoteFields, files: NoteFiles, orderId: string, callbacks: ApiCallbacks) {

@@ -1,7 +1,7 @@
 import type { GlobalResponse } from '@/global/model/global_response';
 import type { Reactions } from '@/global/model/layers';
 import type { OrderNotesResponse } from '../model/order_notes_response';
-import type { NoteFields, NoteFiles } from './order_notes_api';
+import type { NoteFields, NoteFiles, NoteSendOptions } from './order_notes_api';
 
 /** An order's notes on the server, each reply decoded before it reaches the caller. */
 export interface IOrderNotesRepository {
@@ -11,6 +11,7 @@ export interface IOrderNotesRepository {
     files: NoteFiles,
     orderId: string,
     reactions: Reactions<GlobalResponse>,
+    options?: NoteSendOptions,
   ): Promise<void>;
   updateOrderNote(
     fields: NoteFields,

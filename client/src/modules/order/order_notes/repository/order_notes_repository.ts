@@ -3,7 +3,12 @@ import { GlobalResponse } from '@/global/model/global_response';
 import { LayerError, decodedCall, type Reactions } from '@/global/model/layers';
 import { developerLog } from '@/platform/debug_log';
 import { OrderNotesResponse } from '../model/order_notes_response';
-import { OrderNotesApi, type NoteFields, type NoteFiles } from './order_notes_api';
+import {
+  OrderNotesApi,
+  type NoteFields,
+  type NoteFiles,
+  type NoteSendOptions,
+} from './order_notes_api';
 import type { IOrderNotesRepository } from './order_notes_interface';
 
 export class OrderNotesRepository implements IOrderNotesRepository {
@@ -50,9 +55,10 @@ export class OrderNotesRepository implements IOrderNotesRepository {
     files: NoteFiles,
     orderId: string,
     reactions: Reactions<GlobalResponse>,
+    options?: NoteSendOptions,
   ) {
     return decodedCall(GlobalResponse.fromJson, reactions, (callbacks) =>
-      this.api.createOrderNote(fields, files, orderId, callbacks),
+      this.api.createOrderNote(fields, files, orderId, callbacks, options),
     );
   }
 

@@ -1,0 +1,97 @@
+import { IonIcon } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { platform } from '@/platform';
+import { h, r, w } from '@/utils/design_units';
+import { ImageFor } from '@/utils/enum';
+import { log } from '@/utils/extension';
+import { role } from '@/utils/styles/k_colors';
+import { GlobalImageLoader } from './global_image_loader';
+import { GlobalText } from './global_text';
+import './global.css';
+import './outbox_widgets.css';
+
+/** "1 waiting to upload", "3 waiting to upload"; empty at 0. */
+export function waitingText(count: number): string {
+  return count > 0 ? `${count} waiting to upload` : '';
+}
+
+/** How many items wait in the outbox, as a row that opens the outbox; nothing at 0. */
+export function OutboxCount({ count, onTap }: { count: number; onTap: () => void }) {
+  if (count === 0) return null;
+  return (
+    <button
+      type="button"
+      className="outbox-count"
+      style={{ padding: `${h(6)} ${w(12)}`, gap: w(8) }}
+      onClick={onTap}
+    >
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: r(18) }} />
+      <GlobalText
+        text={waitingText(count)}
+        fontSize={13}
+        fontWeight={500}
+        color={role('on-surface')}
+      />
+    </button>
+  );
+}
+
+/**
+ * The file an outbox item keeps, as an address an image can show; released on unmount.
+ * Nothing while it is read, or when the item keeps no file.
+ */
+export function useOutboxFileUrl(id: string): string | undefined {
+  const [shown, setShown] = useState<{ id: string; url: string }>();
+  useEffect(() => {
+    let live = true;
+    let url: string | undefined;
+    platform()
+      .outboxStore.file(id)
+      .then((blob) => {
+        if (!live || blob === undefined) return;
+        url = URL.createObjectURL(blob);
+        setShown({ id, url });
+      })
+      .catch((error: unknown) => log(error));
+    return () => {
+      live = false;
+      if (url !== undefined) URL.revokeObjectURL(url);
+    };
+  }, [id]);
+  return shown?.id === id ? shown.url : undefined;
+}
+
+/** The photo an outbox item keeps, 68 by 70 as the order's thumbnails. */
+export function OutboxThumbnail({ id, alt }: { id: string; alt: string }) {
+  const url = useOutboxFileUrl(id);
+  return (
+    <div className="outbox-thumbnail" style={{ width: w(68), height: h(70) }}>
+      {url !== undefined && (
+        <GlobalImageLoader
+          imagePath={url}
+          imageFor={ImageFor.file}
+          width={68}
+          height={70}
+          fit="cover"
+          alt={alt}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The mark of an item the server does not have yet. */
+export const NOT_YET_SENT = 'Not yet sent';
+
+export function NotYetSentMark() {
+  return (
+    <GlobalText
+      text={NOT_YET_SENT}
+      fontSize={11}
+      fontWeight={500}
+      color={role('on-secondary')}
+      className="not-yet-sent"
+    />
+  );
+}
