@@ -138,12 +138,7 @@ function ConfirmationDialog({
         <div className="velmo-dialog__actions">
           <GlobalButton label="Cancel" height={25} fontSize={12} onPressed={answer(false)} />
           <HorizontalSpacer width={20} />
-          <GlobalButton
-            label={proceedLabel}
-            height={25}
-            fontSize={12}
-            onPressed={answer(true)}
-          />
+          <GlobalButton label={proceedLabel} height={25} fontSize={12} onPressed={answer(true)} />
         </div>
       </div>
     </>

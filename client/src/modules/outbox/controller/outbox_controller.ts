@@ -7,7 +7,8 @@ import { OutboxState } from './state/outbox_state';
 
 export const OUTBOX_TITLE = 'Outbox';
 export const OUTBOX_EMPTY = 'Nothing is waiting to upload.';
-export const DISCARD_QUESTION = 'Discard this item? It has not reached the server and will be lost.';
+export const DISCARD_QUESTION =
+  'Discard this item? It has not reached the server and will be lost.';
 export const DISCARD = 'Discard';
 
 /** How an item stands, in the words the screen shows. */
@@ -44,7 +45,9 @@ export class OutboxController extends StateNotifier<OutboxState> {
 
   constructor(private readonly box: Outbox = theOutbox) {
     super(new OutboxState({ items: box.items() }));
-    this.#unsubscribe = box.subscribe(() => this.setState(this.state.copyWith({ items: box.items() })));
+    this.#unsubscribe = box.subscribe(() =>
+      this.setState(this.state.copyWith({ items: box.items() })),
+    );
   }
 
   /** Tries every waiting item at once rather than at its next turn. */

@@ -39,7 +39,10 @@ export default function OutboxScreen() {
         )}
       </IonContent>
       {items.length > 0 && (
-        <div className={`outbox__footer ${BOTTOM_BAR_CLASS}`} style={{ padding: `${h(10)} ${w(16)}` }}>
+        <div
+          className={`outbox__footer ${BOTTOM_BAR_CLASS}`}
+          style={{ padding: `${h(10)} ${w(16)}` }}
+        >
           <GlobalButton label="Send now" width="100%" onPressed={() => controller.sendNow()} />
         </div>
       )}

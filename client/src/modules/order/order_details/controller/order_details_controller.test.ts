@@ -4,6 +4,9 @@ import type { FakePlatform } from '@/platform';
 import { shown } from '@/testing/fake_view_util';
 import { withFixtureServer } from '@/testing/fixture_server';
 import { makeDocumentJson, makeOrderReply } from '@/testing/order_factories';
+import { Outbox } from '@/data_provider/outbox';
+import { SAVED_ON_PHONE_MESSAGE } from '@/global/controller/keep_in_outbox';
+import { makeUserProfile } from '@/testing/factories';
 import { OrderDetailsApi } from '../repository/order_details_api';
 import { storageFileUrl } from '@/data_provider/storage_file_url';
 import { OrderDetailsController } from './order_details_controller';
@@ -143,19 +146,28 @@ describe('OrderDetailsController.pickAndUploadFile', () => {
     expect(controller.state.isLoading).toBe(false);
   });
 
-  it('a dropped connection ends loading without a reload', async () => {
+  it('a dropped connection ends loading without a reload, the document kept in the outbox', async () => {
     fixture.answer('/api/order/info/7', { status: 200, body: makeOrderReply() });
     fixture.answer('/api/order/upload_documents/7', { drop: true });
-    const { controller } = recorded();
+    await PrefHelper.saveUserInfo(makeUserProfile());
+    const box = new Outbox({ store: () => fake.outboxStore, setTimer: () => 0 });
+    const controller = new OrderDetailsController(undefined, undefined, box);
     await controller.loadOrderDetails('7');
     await pick('/tmp/b.pdf');
     await controller.pickAndUploadFile();
+    await box.whenIdle();
+    box.stop();
     expect(controller.state.isLoading).toBe(false);
-    expect(fixture.requests.map((r) => r.url)).toEqual([
+    expect(fixture.requests.map((r) => r.url).slice(0, 2)).toEqual([
       '/api/order/info/7',
       '/api/order/upload_documents/7',
     ]);
-    expect(shown.snackbars).toEqual(['Connection error']);
+    // The order is not read again after the upload.
+    expect(fixture.requests.filter((r) => r.url === '/api/order/info/7')).toHaveLength(1);
+    expect(shown.snackbars).toEqual([SAVED_ON_PHONE_MESSAGE]);
+    expect((await fake.outboxStore.list()).map((e) => e.path)).toEqual([
+      'order/upload_documents/7',
+    ]);
   });
 });
 

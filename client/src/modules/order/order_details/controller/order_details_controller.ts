@@ -1,3 +1,5 @@
+import { Outbox, outbox as theOutbox, type OutboxEvent } from '@/data_provider/outbox';
+import { keepInOutbox } from '@/global/controller/keep_in_outbox';
 import { showingFailure } from '@/global/controller/reactions';
 import type { GlobalResponse } from '@/global/model/global_response';
 import { withLoading, type LoadingTarget, type Reactions } from '@/global/model/layers';
@@ -12,7 +14,7 @@ import type { ScreenContext } from '@/utils/navigation';
 import { PhotoGeotagger, getFileExtension } from '@/utils/photo_stamp';
 import { ViewUtil } from '@/utils/view_util';
 import type { OrderDetailsInfoResponse } from '../model/order_details';
-import type { UploadOptions } from '../repository/order_details_api';
+import { uploadPaths, type UploadOptions } from '../repository/order_details_api';
 import type { IOrderDetailsRepository } from '../repository/order_details_interface';
 import { OrderDetailsRepository } from '../repository/order_details_repository';
 import { OrderDetailsState } from './state/order_details_state';
@@ -27,13 +29,54 @@ export class OrderDetailsController
 {
   /** Uploads under way; the end of a photo's position lookup must not lower their flag. */
   #uploads = 0;
+  /** An upload of this order left the outbox while the order was being read or uploaded to. */
+  #readAgain = false;
+  #reading = false;
+  readonly #unsubscribe: () => void;
 
   constructor(
     private readonly repository: IOrderDetailsRepository = new OrderDetailsRepository(),
     /** This screen's own position fix and stamping. */
     readonly geotagger: PhotoGeotagger = new PhotoGeotagger(),
+    /** Where uploads that cannot reach the server wait. */
+    private readonly box: Outbox = theOutbox,
   ) {
     super(new OrderDetailsState());
+    this.#unsubscribe = box.subscribe((event) => this.outboxChanged(event));
+  }
+
+  override dispose(): void {
+    this.#unsubscribe();
+    super.dispose();
+  }
+
+  /** A photo or document of this order that the outbox has sent shows as the server's. */
+  private outboxChanged({ sent }: OutboxEvent): void {
+    const orderId = this.state.orderId;
+    if (!sent || sent.kind === 'note' || orderId === undefined || sent.orderId !== orderId) return;
+    void this.readAgain();
+  }
+
+  /** Read after an await, which the flow analysis does not see setting it. */
+  private readWanted(): boolean {
+    return this.#readAgain;
+  }
+
+  /** One read at a time, and one more for whatever was sent during it. */
+  private async readAgain(): Promise<void> {
+    if (this.#reading || this.#uploads > 0) {
+      this.#readAgain = true;
+      return;
+    }
+    this.#reading = true;
+    try {
+      do {
+        this.#readAgain = false;
+        await this.loadOrderDetails(this.state.orderId ?? '');
+      } while (this.readWanted() && this.mounted && this.#uploads === 0);
+    } finally {
+      this.#reading = false;
+    }
   }
 
   setLoading(isLoading: boolean): void {
@@ -76,7 +119,8 @@ export class OrderDetailsController
       return;
     }
     if (!picked) return;
-    // The picker's copy was made only to be sent, whatever the server answers.
+    // The picker's copy was made only to be sent, whatever the server answers, once the
+    // outbox has its own copy where it could not reach the server.
     await this.uploadThenReload(
       (orderId, reactions, options) =>
         this.repository.uploadDocument(
@@ -85,6 +129,13 @@ export class OrderDetailsController
           reactions,
           options,
         ),
+      {
+        kind: 'document',
+        path: uploadPaths.document,
+        fields: {},
+        field: 'order_document',
+        file: picked.path,
+      },
       { path: picked.path, when: 'always' },
     );
   }
@@ -131,7 +182,7 @@ export class OrderDetailsController
     if (file === undefined) return;
     const toSend = fromMobileCamera ? await this.geotagger.stampForUpload(file) : file;
     if (toSend === undefined) return;
-    // The stamped copy goes once it is sent; the camera's own file stays.
+    // The stamped copy goes once it is sent or kept; the camera's own file stays.
     await this.uploadThenReload(
       (orderId, reactions, options) =>
         this.repository.uploadImage(
@@ -141,6 +192,13 @@ export class OrderDetailsController
           reactions,
           options,
         ),
+      {
+        kind: 'photo',
+        path: uploadPaths.image,
+        fields: { from_mobile_camera: String(fromMobileCamera) },
+        field: 'order_images',
+        file: toSend,
+      },
       toSend !== file ? { path: toSend, when: 'uploaded' } : undefined,
     );
   }
@@ -148,7 +206,9 @@ export class OrderDetailsController
   /**
    * One upload to the order, documents and photos alike: the loading flag with the
    * share sent, the server's refusal in a snackbar, the copy made only to be sent
-   * thrown away, and the order read again once the server has taken the file.
+   * thrown away, and the order read again once the server has taken the file. An upload
+   * that cannot reach the server goes into the outbox under the key of its attempt, and the
+   * order is not read (offline, that read would raise the dialog and block the next photo).
    */
   private async uploadThenReload(
     send: (
@@ -156,32 +216,63 @@ export class OrderDetailsController
       reactions: Reactions<GlobalResponse>,
       options: UploadOptions,
     ) => Promise<void>,
+    kept: {
+      kind: 'photo' | 'document';
+      path: (orderId: string) => string;
+      fields: Record<string, string>;
+      field: string;
+      file: string;
+    },
     throwAway?: { path: string; when: 'always' | 'uploaded' },
   ): Promise<void> {
-    // Set by the success reaction, which the flow analysis does not follow.
+    // Set by the reactions, which the flow analysis does not follow.
     let uploaded = false as boolean;
+    let unreachable = false as boolean;
+    let keptNow = false as boolean;
+    const orderId = this.state.orderId ?? '';
+    const key = Outbox.newKey();
     this.#uploads += 1;
     try {
-      await withLoading(this, () =>
-        send(
-          this.state.orderId ?? '',
+      await withLoading(this, async () => {
+        await send(
+          orderId,
           showingFailure(this, () => {
             uploaded = true;
             this.setLoading(false);
           }),
-          { onSendProgress: (sent, total) => this.progress(sent, total) },
-        ),
-      );
+          {
+            onSendProgress: (sent, total) => this.progress(sent, total),
+            idempotencyKey: key,
+            onUnreachable: () => {
+              unreachable = true;
+            },
+          },
+        );
+        if (!unreachable) return;
+        const outcome = await keepInOutbox(this.box, {
+          id: key,
+          kind: kept.kind,
+          path: kept.path(orderId),
+          orderId,
+          orderNumber: this.state.info?.workOrderNumber ?? '',
+          fields: kept.fields,
+          file: { field: kept.field, path: kept.file },
+        });
+        keptNow = outcome === 'kept';
+      });
     } finally {
       this.#uploads -= 1;
-      if (throwAway && (uploaded || throwAway.when === 'always')) {
+      // A file the outbox could not take stays, so that nothing is lost unsaid.
+      const mayGo = unreachable ? keptNow : uploaded || throwAway?.when === 'always';
+      if (throwAway && mayGo) {
         await platform()
           .files.delete(throwAway.path)
           .catch((error: unknown) => log(error));
       }
     }
     // Reloaded once the upload has fully ended, so its end cannot lower the reload's flag.
-    if (uploaded) await this.loadOrderDetails(this.state.orderId ?? '');
+    if (uploaded) await this.loadOrderDetails(orderId);
+    else if (this.#readAgain && !unreachable) await this.readAgain();
   }
 
   getFileExtension(path: string): string | undefined {

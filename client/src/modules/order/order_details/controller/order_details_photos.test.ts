@@ -13,6 +13,9 @@ import {
   PhotoGeotagger,
   STAMP_UNREADABLE_MESSAGE,
 } from '@/utils/photo_stamp';
+import { Outbox } from '@/data_provider/outbox';
+import { SAVED_ON_PHONE_MESSAGE } from '@/global/controller/keep_in_outbox';
+import { makeUserProfile } from '@/testing/factories';
 import { OrderDetailsController } from './order_details_controller';
 import type { OrderDetailsState } from './state/order_details_state';
 
@@ -73,6 +76,10 @@ async function formOf(request: RecordedRequest) {
   for (const [key, value] of form.entries()) {
     parts[key] = typeof value === 'string' ? value : { name: value.name, text: await value.text() };
   }
+  // Every upload carries its key in the form and the header alike; the rest is the photo.
+  expect(parts.idempotency_key).toBe(request.headers['idempotency-key']);
+  expect(parts.idempotency_key).toEqual(expect.any(String));
+  delete parts.idempotency_key;
   return parts;
 }
 
@@ -297,14 +304,26 @@ describe('a refused upload', () => {
     expect(shown.snackbars).toEqual(['The file is not a picture., Try again']);
   });
 
-  it('a dropped connection ends loading without a reload', async () => {
-    const { controller } = await loadedController();
+  it('a dropped connection ends loading without a reload, the photo kept in the outbox', async () => {
+    await PrefHelper.saveUserInfo(makeUserProfile());
+    // No timer fires: the outbox makes its first try only.
+    const box = new Outbox({ store: () => fake.outboxStore, setTimer: () => 0 });
+    const controller = new OrderDetailsController(
+      undefined,
+      new PhotoGeotagger(() => MORNING),
+      box,
+    );
+    await controller.loadOrderDetails('7');
+    fixture.requests.length = 0;
     fixture.answer('/api/order/upload_images/7', { drop: true });
     fake.imagePicker.singleAnswers.push(PICKED);
     fake.imageCropper.answers.push(CROPPED);
     await controller.pickAndUploadImage();
-    await settled(controller, 1);
-    expect(shown.snackbars).toEqual(['Connection error']);
+    // The direct attempt and the outbox's first try.
+    await settled(controller, 2);
+    box.stop();
+    expect(fixture.requests.map((r) => r.url)).toEqual(Array(2).fill('/api/order/upload_images/7'));
+    expect(shown.snackbars).toEqual([SAVED_ON_PHONE_MESSAGE]);
   });
 });
 

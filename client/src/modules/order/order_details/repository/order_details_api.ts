@@ -37,11 +37,15 @@ export class OrderDetailsApi {
     callbacks: ApiCallbacks,
     options: UploadOptions = {},
   ) {
-    return this.client.requestFormData(uploadPaths.document(orderId), {}, {
-      ...callbacks,
-      ...options,
-      files,
-    });
+    return this.client.requestFormData(
+      uploadPaths.document(orderId),
+      {},
+      {
+        ...callbacks,
+        ...options,
+        files,
+      },
+    );
   }
 
   uploadImage(

@@ -9,6 +9,9 @@ import {
 } from './order_details_api';
 import type { IOrderDetailsRepository } from './order_details_interface';
 
+// Where the uploads go, for the modules that hand a kept upload to the outbox.
+export { uploadPaths } from './order_details_api';
+
 export class OrderDetailsRepository implements IOrderDetailsRepository {
   constructor(private readonly api: OrderDetailsApi = new OrderDetailsApi()) {}
 

@@ -17,6 +17,9 @@ import { makeNoteJson, makeNotesReply } from '@/testing/notes_factories';
 import { NetworkConnection } from '@/utils/network_connection';
 import { offlineGate } from '@/utils/offline_gate';
 import { LOCATION_TIMEOUT_MESSAGE, LOCATION_WAIT_MS, STAMP_COMMENT } from '@/utils/photo_stamp';
+import { Outbox } from '@/data_provider/outbox';
+import { SAVED_ON_PHONE_MESSAGE } from '@/global/controller/keep_in_outbox';
+import { makeUserProfile } from '@/testing/factories';
 import { OrderNote } from '../model/order_notes_response';
 import {
   ATTACHMENT_CHOICES,
@@ -41,6 +44,12 @@ beforeEach(async () => {
   }
 });
 
+/** A fresh outbox for a signed-in vendor, whose timers never fire: only its first try goes. */
+async function signedInOutbox() {
+  await PrefHelper.saveUserInfo(makeUserProfile());
+  return new Outbox({ store: () => fake.outboxStore, setTimer: () => 0 });
+}
+
 function recorded() {
   const controller = new OrderNotesController();
   const states: OrderNotesState[] = [];
@@ -60,6 +69,9 @@ async function formOf(request: RecordedRequest | undefined) {
     if (typeof value === 'string') fields[name] = value;
     else files.push([name, value.name, await value.text()]);
   }
+  // A new note carries its key in the form and the header alike; the rest is the note.
+  expect(fields.idempotency_key).toBe(request.headers['idempotency-key']);
+  delete fields.idempotency_key;
   return { fields, files };
 }
 
@@ -190,12 +202,27 @@ describe('submitNoteData', () => {
     expect(form).toEqual({ fields: { message: 'Gate code changed', permission }, files: [] });
   });
 
-  it('a send goes out at once while offline', async () => {
+  it('a new note made while offline is not tried but kept in the outbox', async () => {
+    NetworkConnection.instance.isInternet = false;
+    const box = await signedInOutbox();
+    const controller = new OrderNotesController(undefined, undefined, box);
+    controller.state.message.text = 'Offline note';
+    await controller.submitNoteData('7', false, 'WO-10007');
+    await box.whenIdle();
+    box.stop();
+    expect(sent('create_note')).toHaveLength(0);
+    expect(shown.snackbars).toEqual([SAVED_ON_PHONE_MESSAGE]);
+    expect((await fake.outboxStore.list()).map((e) => [e.kind, e.fields.message])).toEqual([
+      ['note', 'Offline note'],
+    ]);
+  });
+
+  it('an update made while offline goes out at once as ever', async () => {
     NetworkConnection.instance.isInternet = false;
     const { controller } = recorded();
-    controller.state.message.text = 'Offline note';
-    await controller.submitNoteData('7', false);
-    expect(sent('create_note')).toHaveLength(1);
+    controller.state.message.text = 'Offline edit';
+    await controller.submitNoteData('7', true);
+    expect(sent('update_note')).toHaveLength(1);
   });
 
   it('a successful send empties the editor, closes the keyboard, then reads the notes again', async () => {
@@ -275,15 +302,30 @@ describe('submitNoteData', () => {
     expect(urls()).toEqual(['POST /api/order/update_note/7']);
   });
 
-  it('a dropped connection ends loading and keeps the editor', async () => {
-    fixture.answer('/api/order/create_note/7', { drop: true });
+  it('a dropped connection ends loading and keeps the editor of an update', async () => {
+    fixture.answer('/api/order/update_note/7', { drop: true });
     const { controller } = recorded();
     controller.state.message.text = 'Lost?';
-    await controller.submitNoteData('7', false);
+    await controller.submitNoteData('7', true);
     expect(controller.state.isLoading).toBe(false);
     expect(controller.state.message.text).toBe('Lost?');
     expect(shown.snackbars).toEqual(['Connection error']);
-    expect(urls()).toEqual(['POST /api/order/create_note/7']);
+    expect(urls()).toEqual(['POST /api/order/update_note/7']);
+  });
+
+  it('a dropped connection puts a new note into the outbox and empties the editor, without a reload', async () => {
+    fixture.answer('/api/order/create_note/7', { drop: true });
+    const box = await signedInOutbox();
+    const controller = new OrderNotesController(undefined, undefined, box);
+    controller.state.message.text = 'Lost?';
+    await controller.submitNoteData('7', false);
+    await box.whenIdle();
+    box.stop();
+    expect(controller.state.isLoading).toBe(false);
+    expect(controller.state.message.text).toBe('');
+    expect(shown.snackbars).toEqual([SAVED_ON_PHONE_MESSAGE]);
+    // The direct attempt and the outbox's first try; no read of the thread.
+    expect(urls()).toEqual(Array(2).fill('POST /api/order/create_note/7'));
   });
 });
 

@@ -1,4 +1,6 @@
 import { createElement } from 'react';
+import { Outbox, outbox as theOutbox, type OutboxEvent } from '@/data_provider/outbox';
+import { keepInOutbox } from '@/global/controller/keep_in_outbox';
 import { showingFailure } from '@/global/controller/reactions';
 import { OneAtATime, withLoading, type LoadingTarget } from '@/global/model/layers';
 import { SelectionData } from '@/global/model/selection_data_model';
@@ -14,7 +16,7 @@ import type { ScreenContext } from '@/utils/navigation';
 import { PhotoGeotagger, getFileExtension } from '@/utils/photo_stamp';
 import { ViewUtil } from '@/utils/view_util';
 import type { OrderNote, OrderNotesResponse } from '../model/order_notes_response';
-import type { NoteFields, NoteFiles } from '../repository/order_notes_api';
+import { createNotePath, type NoteFields, type NoteFiles } from '../repository/order_notes_api';
 import type { IOrderNotesRepository } from '../repository/order_notes_interface';
 import { OrderNotesRepository } from '../repository/order_notes_repository';
 import type { LocalFile } from '@/data_provider/api_client';
@@ -61,13 +63,31 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
    * reload): asked again while one runs, the controller sends nothing more.
    */
   readonly #changing = new OneAtATime();
+  readonly #unsubscribe: () => void;
 
   constructor(
     private readonly repository: IOrderNotesRepository = new OrderNotesRepository(),
     /** This controller's own position fix for its photos. */
     readonly geotagger: PhotoGeotagger = new PhotoGeotagger(),
+    /** Where new notes that cannot reach the server wait. */
+    private readonly box: Outbox = theOutbox,
   ) {
     super(new OrderNotesState());
+    this.#unsubscribe = box.subscribe((event) => this.outboxChanged(event));
+  }
+
+  override dispose(): void {
+    this.#unsubscribe();
+    super.dispose();
+  }
+
+  /** A note of this order that the outbox has sent shows in the thread as the server's. */
+  private outboxChanged({ sent }: OutboxEvent): void {
+    const orderId = this.state.orderId;
+    if (sent?.kind !== 'note' || orderId === undefined || sent.orderId !== orderId) return;
+    // Not while a change runs: it reads the thread again itself when it ends.
+    if (this.#changing.running) return;
+    void this.loadNotes(orderId);
   }
 
   setLoading(isLoading: boolean): void {
@@ -99,13 +119,14 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
   /**
    * Sends the editor's note: a new one, or the selected one when `isUpdate`. On success
    * the editor empties and the thread is read again; on a refusal the editor keeps
-   * everything, so the vendor can send again.
+   * everything, so the vendor can send again. A new note that cannot reach the server is
+   * kept in the outbox (`orderNumber` names its order there) and the editor empties.
    */
-  submitNoteData(orderId: string, isUpdate: boolean): Promise<void> {
-    return this.#changing.run(() => this.sendNote(orderId, isUpdate));
+  submitNoteData(orderId: string, isUpdate: boolean, orderNumber = ''): Promise<void> {
+    return this.#changing.run(() => this.sendNote(orderId, isUpdate, orderNumber));
   }
 
-  private async sendNote(orderId: string, isUpdate: boolean): Promise<void> {
+  private async sendNote(orderId: string, isUpdate: boolean, orderNumber: string): Promise<void> {
     this.setState(this.state.copyWith({ isLoading: true, orderId }));
     const state = this.state;
     const fields: NoteFields = {
@@ -119,9 +140,29 @@ export class OrderNotesController extends StateNotifier<OrderNotesState> impleme
       sent = true;
       this.sentAndReset();
     });
-    await withLoading(this, () => {
+    await withLoading(this, async () => {
       if (!isUpdate) {
-        return this.repository.createOrderNote(fields, files, orderId, reactions);
+        const key = Outbox.newKey();
+        let unreachable = false as boolean;
+        await this.repository.createOrderNote(fields, files, orderId, reactions, {
+          idempotencyKey: key,
+          onUnreachable: () => {
+            unreachable = true;
+          },
+        });
+        if (!unreachable) return;
+        const outcome = await keepInOutbox(this.box, {
+          id: key,
+          kind: 'note',
+          path: createNotePath(orderId),
+          orderId,
+          orderNumber,
+          fields: { ...fields },
+          file: state.attachment && { field: 'attached_file', path: state.attachment.path },
+        });
+        // Kept, it shows in the thread as not yet sent: the editor is free for the next one.
+        if (outcome === 'kept') this.sentAndReset();
+        return;
       }
       fields.note_row_id = state.selectedNote?.rowId ?? '';
       fields.attached_file_keep_remove = state.attached_file_keep_remove ?? '';

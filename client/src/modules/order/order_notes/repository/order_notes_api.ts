@@ -41,11 +41,15 @@ export class OrderNotesApi {
     callbacks: ApiCallbacks,
     options: NoteSendOptions = {},
   ) {
-    return this.client.requestFormData(createNotePath(orderId), { ...fields }, {
-      ...callbacks,
-      ...options,
-      files,
-    });
+    return this.client.requestFormData(
+      createNotePath(orderId),
+      { ...fields },
+      {
+        ...callbacks,
+        ...options,
+        files,
+      },
+    );
   }
 
   updateOrderNote(fields: NoteFields, files: NoteFiles, orderId: string, callbacks: ApiCallbacks) {

@@ -13,6 +13,9 @@ import {
   STAMP_FAILED_MESSAGE,
   STAMP_UNREADABLE_MESSAGE,
 } from '@/utils/photo_stamp';
+import { Outbox } from '@/data_provider/outbox';
+import { SAVED_ON_PHONE_MESSAGE } from '@/global/controller/keep_in_outbox';
+import { makeUserProfile } from '@/testing/factories';
 import { fileNameOf, fileSizeText } from '../model/attachment_data';
 import {
   ALL_UPLOADED_MESSAGE,
@@ -62,10 +65,11 @@ async function photo(path: string, contents = path) {
   return path;
 }
 
-function recorded() {
+function recorded(box?: Outbox) {
   const controller = new OrderUploadMultipleImageController(
     undefined,
     new PhotoGeotagger(() => new Date(2025, 2, 7, 9, 5, 3)),
+    box,
   );
   const states: OrderMultiImageUploadState[] = [];
   controller.subscribe(() => states.push(controller.state));
@@ -266,14 +270,14 @@ describe('adding photos', () => {
 });
 
 describe('uploadImagesNow', () => {
-  async function threeListed() {
+  async function threeListed(box?: Outbox) {
     const paths = [
       await photo('/tmp/camera/3.jpg'),
       await photo('/tmp/camera/2.jpg'),
       await photo('/tmp/camera/1.jpg'),
     ];
     camera.answers.push(paths);
-    const recording = recorded();
+    const recording = recorded(box);
     await recording.controller.pickAndUploadImageCameraOnly(undefined);
     await stampingDone(recording.controller, 3);
     recording.states.length = 0;
@@ -349,13 +353,26 @@ describe('uploadImagesNow', () => {
     expect(fixture.requests).toEqual([]);
   });
 
-  it('a dropped connection clears the flag and keeps the list, the failed photo first', async () => {
-    const { controller, paths } = await threeListed();
+  it('a dropped connection clears the flag and moves the run into the outbox, trying the first only', async () => {
+    await PrefHelper.saveUserInfo(makeUserProfile());
+    // No timer fires: the outbox makes its first try only.
+    const box = new Outbox({ store: () => fake.outboxStore, setTimer: () => 0 });
+    const { controller } = await threeListed(box);
+    const listed = sourcesOf(controller);
     fixture.answer(UPLOAD, { drop: true });
-    await controller.uploadImagesNow('7');
+    await controller.uploadImagesNow('7', 'WO-10007');
+    await box.whenIdle();
+    box.stop();
     expect(controller.state.isLoading).toBe(false);
-    expect(sourcesOf(controller)).toEqual(paths);
-    expect(shown.snackbars).toEqual(['Connection error']);
+    expect(controller.state.attachment).toEqual([]);
+    expect(shown.snackbars).toEqual([SAVED_ON_PHONE_MESSAGE]);
+    const kept = await fake.outboxStore.list();
+    const keptSources = await Promise.all(
+      kept.map(async (entry) => (await fake.outboxStore.file(entry.id))?.text()),
+    );
+    expect(keptSources).toEqual(listed);
+    const keys = fixture.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([kept[0]?.id, kept[0]?.id]);
   });
 });
 

@@ -1,9 +1,14 @@
+import { Outbox, outbox as theOutbox } from '@/data_provider/outbox';
+import { SAVED_ON_PHONE_MESSAGE, keepInOutbox } from '@/global/controller/keep_in_outbox';
 import { showingFailure } from '@/global/controller/reactions';
 import { OneAtATime, withLoading, type LoadingTarget } from '@/global/model/layers';
 import { autoDisposeProvider } from '@/global/state/provider';
 import { StateNotifier } from '@/global/state/state_notifier';
 import type { IOrderDetailsRepository } from '@/modules/order/order_details/repository/order_details_interface';
-import { OrderDetailsRepository } from '@/modules/order/order_details/repository/order_details_repository';
+import {
+  OrderDetailsRepository,
+  uploadPaths,
+} from '@/modules/order/order_details/repository/order_details_repository';
 import { platform } from '@/platform';
 import { openCamera } from '@/utils/camera_utils/open_camera';
 import { log } from '@/utils/extension';
@@ -31,6 +36,8 @@ export class OrderUploadMultipleImageController
     private readonly repository: IOrderDetailsRepository = new OrderDetailsRepository(),
     /** This screen's own position fix and stamping. */
     readonly geotagger: PhotoGeotagger = new PhotoGeotagger(),
+    /** Where photos that cannot reach the server wait. */
+    private readonly box: Outbox = theOutbox,
   ) {
     super(new OrderMultiImageUploadState());
   }
@@ -122,44 +129,85 @@ export class OrderUploadMultipleImageController
    * Uploads the first photo of the list until none is left, then says so. A refusal
    * stops the run with the refused photo still first; pressing again resumes with it.
    * Pressed again while a run is under way, it starts no second run: two runs would
-   * both send the photo at the head of the list.
+   * both send the photo at the head of the list. A photo that cannot reach the server
+   * goes into the outbox and leaves the list as a sent one does; so do the rest of the run,
+   * without trying, and the vendor is told once at the end. `orderNumber` names the order
+   * in the outbox.
    */
-  uploadImagesNow(orderId: string): Promise<void> {
-    return this.#uploading.run(() => this.uploadAll(orderId));
+  uploadImagesNow(orderId: string, orderNumber = ''): Promise<void> {
+    return this.#uploading.run(() => this.uploadAll(orderId, orderNumber));
   }
 
-  private async uploadAll(orderId: string): Promise<void> {
+  private async uploadAll(orderId: string, orderNumber: string): Promise<void> {
     let sent = 0;
+    let saved = 0;
     for (;;) {
       const list = this.state.attachment ?? [];
       const first = list[0];
       if (first === undefined) {
-        ViewUtil.Snackbar(ALL_UPLOADED_MESSAGE);
+        ViewUtil.Snackbar(saved > 0 ? SAVED_ON_PHONE_MESSAGE : ALL_UPLOADED_MESSAGE);
         return;
       }
       // Photos whose stamping ends during the run join it, so the count is taken anew.
       const place = { uploadNumber: sent + 1, uploadCount: sent + list.length };
-      // Set by the success reaction, which the flow analysis does not follow.
+      const handled = () => {
+        const index = list.indexOf(first);
+        if (index >= 0) list.splice(index, 1);
+        this.setState(this.state.copyWith({ attachment: list }));
+      };
+      const key = Outbox.newKey();
+      // Set by the reactions, which the flow analysis does not follow.
       let uploaded = false as boolean;
-      await withLoading(this, () => {
+      // Once one could not reach the server, the rest follow it into the outbox untried.
+      let unreachable = saved > 0;
+      let kept = false as boolean;
+      await withLoading(this, async () => {
         this.setState(this.state.copyWith({ ...place, uploadSent: 0, uploadTotal: 0 }));
-        return this.repository.uploadImage(
-          { from_mobile_camera: first.fromMobileCamera },
-          { order_images: { path: first.file } },
-          orderId,
-          showingFailure(this, () => {
-            uploaded = true;
-            const index = list.indexOf(first);
-            if (index >= 0) list.splice(index, 1);
-            this.setState(this.state.copyWith({ attachment: list }));
-            this.setLoading(false);
-          }),
-          { onSendProgress: (bytes, total) => this.progress(bytes, total) },
+        if (!unreachable) {
+          await this.repository.uploadImage(
+            { from_mobile_camera: first.fromMobileCamera },
+            { order_images: { path: first.file } },
+            orderId,
+            showingFailure(this, () => {
+              uploaded = true;
+              handled();
+              this.setLoading(false);
+            }),
+            {
+              onSendProgress: (bytes, total) => this.progress(bytes, total),
+              idempotencyKey: key,
+              onUnreachable: () => {
+                unreachable = true;
+              },
+            },
+          );
+        }
+        if (!unreachable) return;
+        const outcome = await keepInOutbox(
+          this.box,
+          {
+            id: key,
+            kind: 'photo',
+            path: uploadPaths.image(orderId),
+            orderId,
+            orderNumber,
+            fields: { from_mobile_camera: String(first.fromMobileCamera) },
+            file: { field: 'order_images', path: first.file },
+          },
+          { quiet: true },
         );
+        kept = outcome === 'kept';
+        if (kept) handled();
       });
-      if (!uploaded) return;
-      sent += 1;
-      // The stamped copy was made only to be sent.
+      if (unreachable && !kept) {
+        // The vendor has heard of the room; those kept before it are safe, and said so.
+        if (saved > 0) ViewUtil.Snackbar(SAVED_ON_PHONE_MESSAGE);
+        return;
+      }
+      if (kept) saved += 1;
+      else if (!uploaded) return;
+      else sent += 1;
+      // The stamped copy was made only to be sent; the outbox has its own.
       await platform()
         .files.delete(first.file)
         .catch((error: unknown) => log(error));

@@ -49,7 +49,13 @@ export function OutboxItemRow({
       )}
       <div className="outbox__details" style={{ gap: h(4) }}>
         {entry.kind !== 'photo' && (
-          <GlobalText text={label} fontSize={13} fontWeight={500} maxLines={2} overflow="ellipsis" />
+          <GlobalText
+            text={label}
+            fontSize={13}
+            fontWeight={500}
+            maxLines={2}
+            overflow="ellipsis"
+          />
         )}
         <GlobalText text={order} fontSize={12} />
         <GlobalText
