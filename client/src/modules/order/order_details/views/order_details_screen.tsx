@@ -17,7 +17,9 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { useRead, useWatch } from '@/global/state/provider';
+import { useOutboxItems } from '@/global/state/use_outbox';
 import { GlobalAppBar } from '@/global/widget/global_app_bar';
+import { OutboxCount } from '@/global/widget/outbox_widgets';
 import OrderNotesScreen from '@/modules/order/order_notes/views/order_notes_screen';
 import { OrderEstimatesScreen } from '@/modules/order/order_estimates/views/order_estimates_screen';
 import { OrderInvoiceScreen } from '@/modules/order/order_invoice/views/order_invoice_screen';
@@ -51,6 +53,7 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
   const [tab, setTab] = useState<TabKey>('information');
   const ids = useId().replace(/:/g, '');
   const context = useScreenContext();
+  const waiting = useOutboxItems({ orderId });
 
   useEffect(() => {
     // On the next turn, once the screen is on display.
@@ -72,6 +75,7 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
     [info],
   );
   const id = state.orderId ?? '';
+  const orderNumber = info?.workOrderNumber ?? '';
   const contentId = (key: TabKey) => `order-tab-${ids}-${key}`;
   const openBrowser = (url: string) => void controller.openBrowser(url);
   const photoUpload: PhotoUploadActions = {
@@ -79,10 +83,13 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
     gallery: () => void controller.pickAndUploadImage(),
     // Whatever went up there shows here once that screen has closed.
     multiple: () =>
-      void Navigation.push(context, AppRoutes.orderUploadMultipleImage, { orderId }).then(() =>
-        controller.loadOrderDetails(orderId),
-      ),
+      void Navigation.push(context, AppRoutes.orderUploadMultipleImage, {
+        orderId,
+        orderNumber,
+      }).then(() => controller.loadOrderDetails(orderId)),
   };
+  const waitingOf = (kind: 'photo' | 'document') =>
+    waiting.filter((item) => item.entry.kind === kind);
 
   const contents: Record<TabKey, ReactNode> = {
     information: <InformationTab info={info} />,
@@ -93,11 +100,12 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
         orderId={id}
       />
     ),
-    notes: <OrderNotesScreen orderId={id} />,
+    notes: <OrderNotesScreen orderId={id} orderNumber={orderNumber} />,
     photo: (
       <div className="order-details__tab" role="region" aria-label="Photo">
         <PhotoTab
           photos={state.photos}
+          waiting={waitingOf('photo')}
           openBrowser={openBrowser}
           upload={photoUpload}
           uploadRefusal={info?.uploadRefusal}
@@ -108,6 +116,7 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
     document: (
       <DocumentTab
         documents={state.documents}
+        waiting={waitingOf('document')}
         onUpload={() => controller.pickAndUploadFile()}
         uploadRefusal={info?.uploadRefusal}
         openBrowser={openBrowser}
@@ -147,6 +156,10 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
       <GlobalAppBar
         title={`Work Order #${info?.workOrderNumber ?? ''}`}
         leading={() => <PageBackButton className="order-details__back" />}
+      />
+      <OutboxCount
+        count={waiting.length}
+        onTap={() => void Navigation.push(context, AppRoutes.outbox)}
       />
       <IonSegment
         scrollable

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';
 import { sharedProvider } from '@/global/controller/shared_controller';
 import { useRead, useWatch } from '@/global/state/provider';
+import { useOutboxItems } from '@/global/state/use_outbox';
 import { h, w } from '@/utils/design_units';
 import { useScreenContext } from '@/utils/navigation';
 import { orderNotesProvider } from '../controller/order_notes_controller';
@@ -11,6 +12,7 @@ import { InputBar } from './components/input_bar';
 import { NoteList, type NoteListHandle } from './components/note_list';
 import { NoteRow } from './components/note_row';
 import { openNoteActions } from './components/note_sheets';
+import { WaitingNotes } from './components/waiting_notes';
 import './order_notes_screen.css';
 
 export { MESSAGE_HINT } from './components/input_bar';
@@ -27,8 +29,16 @@ const JUMP_TO_END_DELAY_MS = 900;
  * the vendor's own. It draws again only for its own state, not whenever the order
  * screen around it does (a tab change, an upload's progress).
  */
-const OrderNotesScreen = memo(function OrderNotesScreen({ orderId }: { orderId: string }) {
+const OrderNotesScreen = memo(function OrderNotesScreen({
+  orderId,
+  orderNumber = '',
+}: {
+  orderId: string;
+  /** Names the order in the outbox, for a note that waits there. */
+  orderNumber?: string;
+}) {
   const controller = useRead(orderNotesProvider);
+  const waiting = useOutboxItems({ orderId, kind: 'note' });
   const state = useWatch(orderNotesProvider);
   const user = useWatch(sharedProvider).userResponse;
   const context = useScreenContext();
@@ -68,7 +78,7 @@ const OrderNotesScreen = memo(function OrderNotesScreen({ orderId }: { orderId: 
   );
   const onSend = () => {
     if (state.isLoading || state.message.text === '') return;
-    void controller.submitNoteData(orderId, state.selectedNote !== undefined);
+    void controller.submitNoteData(orderId, state.selectedNote !== undefined, orderNumber);
   };
 
   return (
@@ -84,6 +94,7 @@ const OrderNotesScreen = memo(function OrderNotesScreen({ orderId }: { orderId: 
               style={{ padding: `${h(8)} ${w(10)}` }}
               handle={list}
             />
+            {waiting.length > 0 && <WaitingNotes items={waiting} />}
             {state.selectedNote && (
               <EditingBar
                 note={state.selectedNote}

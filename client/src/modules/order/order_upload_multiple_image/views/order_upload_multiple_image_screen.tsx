@@ -22,7 +22,14 @@ import { showSourceChoiceDialog } from './components/source_choice_dialog';
 import './order_upload_multiple_image_screen.css';
 
 /** Photos gathered from the camera or the gallery, stamped as they come, then uploaded in turn. */
-export default function OrderUploadMultipleImageScreen({ orderId }: { orderId: string }) {
+export default function OrderUploadMultipleImageScreen({
+  orderId,
+  orderNumber = '',
+}: {
+  orderId: string;
+  /** Names the order in the outbox, for photos that wait there. */
+  orderNumber?: string;
+}) {
   const controller = useRead(orderMultipleImageUploadProvider);
   const state = useWatch(orderMultipleImageUploadProvider);
   const context = useScreenContext();
@@ -94,7 +101,7 @@ export default function OrderUploadMultipleImageScreen({ orderId }: { orderId: s
           <GlobalButton
             label="Upload Now"
             width="100%"
-            onPressed={() => controller.uploadImagesNow(orderId)}
+            onPressed={() => controller.uploadImagesNow(orderId, orderNumber)}
           />
         </div>
       )}

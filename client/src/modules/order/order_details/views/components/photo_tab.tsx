@@ -1,4 +1,6 @@
+import type { OutboxItem } from '@/data_provider/outbox';
 import { GlobalImageLoader } from '@/global/widget/global_image_loader';
+import { NotYetSentMark, OutboxThumbnail } from '@/global/widget/outbox_widgets';
 import { showOptionSheet } from '@/global/widget/option_sheet';
 import { h, w } from '@/utils/design_units';
 import { ImageFor } from '@/utils/enum';
@@ -30,12 +32,15 @@ export function showPhotoUploadOptions(actions: PhotoUploadActions) {
  */
 export function PhotoTab({
   photos,
+  waiting = [],
   openBrowser,
   upload,
   uploadRefusal,
   active,
 }: {
   photos: readonly OrderDetailsPhoto[] | undefined;
+  /** This order's photos kept on the phone until they reach the server. */
+  waiting?: readonly OutboxItem[];
   openBrowser: (url: string) => void;
   upload: PhotoUploadActions;
   /** Why the order takes no more uploads; absent while it takes them. */
@@ -50,12 +55,32 @@ export function PhotoTab({
       <div style={{ visibility: active ? undefined : 'hidden' }}>
         <UploadControl onPressed={() => showPhotoUploadOptions(upload)} refusal={uploadRefusal} />
       </div>
-      {!photos || photos.length === 0 ? (
-        <NoDataFound />
-      ) : (
+      {waiting.length > 0 && <WaitingPhotos items={waiting} />}
+      {photos && photos.length > 0 ? (
         <PhotoGrid photos={photos} openBrowser={openBrowser} />
+      ) : (
+        waiting.length === 0 && <NoDataFound />
       )}
     </>
+  );
+}
+
+/** The photos the server does not have yet, each marked so, before the server's. */
+function WaitingPhotos({ items }: { items: readonly OutboxItem[] }) {
+  return (
+    <div
+      className="order-details__grid"
+      role="list"
+      aria-label="Photos not yet sent"
+      style={{ gridTemplateColumns: `repeat(3, ${w(68)})`, gridAutoRows: 'auto' }}
+    >
+      {items.map((item, index) => (
+        <div role="listitem" key={item.entry.id} className="order-details__waiting">
+          <OutboxThumbnail id={item.entry.id} alt={`Waiting photo ${index + 1}`} />
+          <NotYetSentMark />
+        </div>
+      ))}
+    </div>
   );
 }
 
