@@ -7,8 +7,8 @@ import { makeUserProfile } from '@/testing/factories';
 import { shown } from '@/testing/fake_view_util';
 import { freshClient } from '@/testing/fixture_server';
 import { HttpFixture, type FixtureAnswer, type RecordedRequest } from '@/testing/http_fixture';
-import { makeNotesReply } from '@/testing/notes_factories';
-import { makeOrderReply } from '@/testing/order_factories';
+import { makeNoteJson, makeNotesReply } from '@/testing/notes_factories';
+import { makeDocumentJson, makeOrderReply, makePhotoJson } from '@/testing/order_factories';
 import { NetworkConnection } from '@/utils/network_connection';
 import { offlineGate } from '@/utils/offline_gate';
 import { PhotoGeotagger } from '@/utils/photo_stamp';
@@ -357,5 +357,83 @@ describe('what the editor and the list keep', () => {
     await controller.pickAndUploadImageCameraOnly(undefined);
     await vi.waitFor(() => expect(shown.snackbars).toEqual(['This work order is closed.']));
     expect(await fake.outboxStore.list()).toEqual([]);
+  });
+});
+
+describe('an upload the outbox sends later', () => {
+  const offline = () => {
+    NetworkConnection.instance.isInternet = false;
+  };
+  const lastIndex = (url: string) => fixture.requests.map((r) => r.url).lastIndexOf(url);
+
+  it('makes the order screen read its order again after the last one of its order, not for another order', async () => {
+    const controller = await loadedOrder();
+    fake.filePicker.next.push({ path: DOCUMENT, name: 'Site report.pdf', size: 9 });
+    offline();
+    await controller.pickAndUploadFile();
+    camera.answers.push([SHOT]);
+    await controller.pickAndUploadImageCameraOnly(undefined);
+    await vi.waitFor(() => expect(shown.snackbars).toHaveLength(2));
+    await fake.files.write('/tmp/other.jpg', new Blob(['other order']));
+    await box.keep({
+      id: Outbox.newKey(),
+      kind: 'photo',
+      path: 'order/upload_images/8',
+      orderId: '8',
+      orderNumber: 'WO-10008',
+      fields: { from_mobile_camera: 'false' },
+      file: { field: 'order_images', path: '/tmp/other.jpg' },
+    });
+    await box.whenIdle();
+    const readsBefore = fixture.requests.filter((r) => r.url === '/api/order/info/7').length;
+
+    NetworkConnection.instance.isInternet = true;
+    for (const path of ['upload_documents/7', 'upload_images/7', 'upload_images/8']) {
+      fixture.answer(`/api/order/${path}`, { status: 200, body: { message: ['Uploaded.'] } });
+    }
+    fixture.answer('/api/order/info/7', {
+      status: 200,
+      body: makeOrderReply({ photos: [makePhotoJson(41)], documents: [makeDocumentJson(9)] }),
+    });
+    box.sendNow();
+    await box.whenIdle();
+    await vi.waitFor(() => expect(controller.state.photos?.length).toBe(1));
+    await vi.waitFor(() => expect(controller.state.isLoading).toBe(false));
+
+    expect(box.items()).toEqual([]);
+    expect(controller.state.documents?.length).toBe(1);
+    // Read after the last upload of order 7 went; nothing read for order 8 here.
+    expect(lastIndex('/api/order/info/7')).toBeGreaterThan(lastIndex('/api/order/upload_images/7'));
+    expect(fixture.requests.filter((r) => r.url === '/api/order/info/7').length).toBeGreaterThan(
+      readsBefore,
+    );
+    expect(fixture.requests.some((r) => r.url === '/api/order/info/8')).toBe(false);
+  });
+
+  it('makes the notes tab read the thread again, and the order screen not', async () => {
+    const details = await loadedOrder();
+    notes = new OrderNotesController(undefined, geotagger(), box);
+    await notes.loadNotes('7');
+    notes.state.message.text = 'Gate is broken';
+    offline();
+    await notes.submitNoteData('7', false, 'WO-10001');
+    await box.whenIdle();
+    NetworkConnection.instance.isInternet = true;
+    fixture.answer('/api/order/create_note/7', { status: 200, body: { message: ['Done.'] } });
+    fixture.answer('/api/order/load_notes/7', {
+      status: 200,
+      body: makeNotesReply([makeNoteJson(1), makeNoteJson(2, { message: 'Gate is broken' })]),
+    });
+    const infoReads = fixture.requests.filter((r) => r.url === '/api/order/info/7').length;
+    box.sendNow();
+    await box.whenIdle();
+    await vi.waitFor(() =>
+      expect(notes?.state.allNotes.map((n) => n.message)).toEqual(['Note 1', 'Gate is broken']),
+    );
+    expect(lastIndex('/api/order/load_notes/7')).toBeGreaterThan(
+      lastIndex('/api/order/create_note/7'),
+    );
+    expect(fixture.requests.filter((r) => r.url === '/api/order/info/7').length).toBe(infoReads);
+    expect(details.state.isLoading).toBe(false);
   });
 });
