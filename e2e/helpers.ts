@@ -380,3 +380,62 @@ export async function doubleTap(
     .poll(() => page.evaluate(() => (window as unknown as { tapsSeen?: number }).tapsSeen))
     .toBe(2);
 }
+
+/**
+ * Adds a second user of the verified vendor company, with the demo password: it sees the
+ * same orders as `demo.vendor`, so anything of one sent under the other's token would land.
+ */
+export async function addVendorUser(
+  dataDir: string,
+  user: { userName: string; name: string },
+): Promise<Credentials> {
+  const { default: Database } = await import('better-sqlite3');
+  const db = new Database(`${dataDir}/velmo.sqlite`, { fileMustExist: true });
+  try {
+    db.prepare(
+      `INSERT INTO users (username, name, user_type, email, phone, vendor_id, password_hash,
+         permission_lists, created_at, modified_at)
+       SELECT ?, ?, user_type, NULL, phone, vendor_id, password_hash, permission_lists,
+         created_at, modified_at
+       FROM users WHERE username = ?`,
+    ).run(user.userName, user.name, DEMO.vendor.userName);
+  } finally {
+    db.close();
+  }
+  return { userName: user.userName, password: DEMO.vendor.password };
+}
+
+/** How many photos the order has on the server. */
+export async function storedPhotoCount(
+  request: APIRequestContext,
+  baseURL: string,
+  token: string,
+  orderId: number,
+): Promise<number> {
+  return (await storedOrder(request, baseURL, token, orderId)).photos.length;
+}
+
+/** "N waiting to upload" on the visible page, which opens the outbox. */
+export function waitingCount(page: Page): Locator {
+  return visiblePage(page).getByRole('button', { name: /^\d+ waiting to upload$/ });
+}
+
+/** On an order's Photo tab, one shot with the in-app camera. */
+export async function takeCameraPhoto(page: Page) {
+  await chooseUploadOption(page, 'Capture using Camera');
+  await expect(page.getByRole('heading', { name: 'Capture Now' })).toBeVisible();
+  await page.getByRole('button', { name: 'Take photo' }).click();
+  await expect(page.getByRole('heading', { name: 'Capture Now' })).toHaveCount(0);
+}
+
+export const SAVED_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
+
+/** Waits until the app's worker is active and answers this page's requests (so it starts offline). */
+export async function waitForWorker(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}

@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { EMPTY_OPEN_ORDER } from '../demo_places';
 import { test, expect } from '../fixtures';
-import { openOrder, showOrderTab, signIn, visiblePage } from '../helpers';
+import { openOrder, showOrderTab, signIn, visiblePage, waitForWorker } from '../helpers';
 
 const ORDER = EMPTY_OPEN_ORDER;
 
@@ -22,16 +21,6 @@ interface Manifest {
 function pngSize(bytes: Buffer): string {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
-}
-
-/** Waits until the app's worker is active and answers this page's requests. */
-async function waitForWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
 }
 
 test('the page links a valid manifest whose icons are the logo at the sizes it names', async ({

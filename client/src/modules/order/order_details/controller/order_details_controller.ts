@@ -228,7 +228,6 @@ export class OrderDetailsController
     // Set by the reactions, which the flow analysis does not follow.
     let uploaded = false as boolean;
     let unreachable = false as boolean;
-    let keptNow = false as boolean;
     const orderId = this.state.orderId ?? '';
     const key = Outbox.newKey();
     this.#uploads += 1;
@@ -249,7 +248,7 @@ export class OrderDetailsController
           },
         );
         if (!unreachable) return;
-        const outcome = await keepInOutbox(this.box, {
+        await keepInOutbox(this.box, {
           id: key,
           kind: kept.kind,
           path: kept.path(orderId),
@@ -258,12 +257,12 @@ export class OrderDetailsController
           fields: kept.fields,
           file: { field: kept.field, path: kept.file },
         });
-        keptNow = outcome === 'kept';
       });
     } finally {
       this.#uploads -= 1;
-      // A file the outbox could not take stays, so that nothing is lost unsaid.
-      const mayGo = unreachable ? keptNow : uploaded || throwAway?.when === 'always';
+      // A file the outbox could not take stays, so that nothing is lost unsaid; one it took
+      // stays as well: a browser's store may keep the kept file by reference to it.
+      const mayGo = !unreachable && (uploaded || throwAway?.when === 'always');
       if (throwAway && mayGo) {
         await platform()
           .files.delete(throwAway.path)
