@@ -230,40 +230,46 @@ test('a refusal waits in the outbox with its message; Retry sends it, and anothe
 
 test('another vendor signing in on the phone neither sees nor sends the first one’s uploads, which go once the first is back', async ({
   page,
-  context,
   baseURL,
   server,
 }) => {
   const base = baseURL ?? '';
+  // A second user of the same vendor sees the same orders: an upload of the first sent
+  // under its token would be stored.
   const second = await addVendorUser(server.dataDir, {
     userName: 'sam.second',
     name: 'Sam Second',
   });
+  let reachable = false;
+  const sentWhileReachable: string[] = [];
+  await page.route(`**/api/${UPLOAD_PATH}`, async (route) => {
+    if (!reachable) return route.abort('connectionreset');
+    sentWhileReachable.push(route.request().url());
+    return route.continue();
+  });
   await signIn(page, DEMO.vendor);
   await openOrder(page, ORDER.number);
   await showOrderTab(page, 'Photo');
-  await context.setOffline(true);
   await takeCameraPhoto(page);
+  await expect(saved(page)).toBeVisible();
   await expect(waitingPhotos(page)).toHaveCount(1);
   await page.goBack();
   await expect(waitingCount(page)).toHaveText('1 waiting to upload');
-  // Signed out while still offline, before the outbox could send it.
   await openFromDrawer(page, 'Logout');
+  await expect(page.getByRole('button', { name: 'Login Now' })).toBeVisible();
 
-  const sends: string[] = [];
-  page.on('request', (r) => {
-    if (isPhotoUpload(r.url())) sends.push(r.url());
-  });
-  await context.setOffline(false);
+  reachable = true;
   await signIn(page, second);
   await expect(visiblePage(page).getByRole('heading', { name: /^Wallet \$/ })).toBeVisible();
   await expect(waitingCount(page)).toHaveCount(0);
   await openFromDrawer(page, 'Outbox');
   await expect(visiblePage(page).getByText('Nothing is waiting to upload.')).toBeVisible();
-  await page.waitForTimeout(3000);
+  await expect(visiblePage(page).getByRole('button', { name: 'Send now' })).toHaveCount(0);
+  // Longer than the outbox's pauses after the first one's failed tries.
+  await page.waitForTimeout(4000);
   const { token } = await loginByApi(page.request, base);
   expect(await storedPhotos(page.request, base, token, ORDER.id)).toHaveLength(0);
-  expect(sends).toEqual([]);
+  expect(sentWhileReachable).toEqual([]);
 
   await page.goBack();
   await openFromDrawer(page, 'Logout');
@@ -274,6 +280,7 @@ test('another vendor signing in on the phone neither sees nor sends the first on
     })
     .toBe(1);
   await expect(waitingCount(page)).toHaveCount(0);
+  expect(sentWhileReachable).toHaveLength(1);
 });
 
 test('a double tap on Send now sends a waiting photo once', async ({ page, baseURL }) => {
