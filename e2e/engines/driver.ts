@@ -96,11 +96,12 @@ export class Driver {
     );
   }
 
-  async count(locator: Locator, expected: number): Promise<void> {
+  async count(locator: Locator, expected: number, timeoutMs = TIMEOUT_MS): Promise<void> {
     await until(
       `${expected} of ${locator}`,
       () => this.query(locator),
       (m) => m.length === expected,
+      timeoutMs,
     );
   }
 

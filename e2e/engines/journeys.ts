@@ -1,9 +1,9 @@
 // The vendor journeys every engine runs, written once against the driver.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DEMO, makeJpeg, ORDER_TABS } from '../helpers';
+import { DEMO, makeJpeg, ORDER_TABS, SAVED_ON_PHONE } from '../helpers';
 import type { RunningServer } from '../server';
-import { until, type Driver } from './driver';
+import { until, type Driver, type EngineName } from './driver';
 import { inDocument, inPage } from './locator';
 
 export interface JourneyContext {
@@ -14,6 +14,8 @@ export interface JourneyContext {
 
 export interface Journey {
   name: string;
+  /** The engines it runs in; all when absent. */
+  engines?: EngineName[];
   run(d: Driver, context: JourneyContext): Promise<void>;
 }
 
@@ -244,6 +246,38 @@ export const JOURNEYS: Journey[] = [
       await openOrder(d);
       await showTab(d, 'Photo');
       await d.count(inPage().role('list', 'Photos').role('listitem'), 4);
+    },
+  },
+  {
+    name: 'a photo picked without a network waits on the phone, marked as not yet sent, and goes up once the network is back',
+    // WebKitGTK's IndexedDB refuses the kept file ("UnknownError: Error preparing Blob/File
+    // data to be stored in object store"), so the outbox cannot keep it there yet.
+    engines: ['firefox'],
+    async run(d, { server, workDir }) {
+      await d.engine.open(server.url);
+      await signIn(d);
+      await openOrder(d);
+      await showTab(d, 'Photo');
+      await d.setOnline(false);
+      const picture = await makeJpeg('offline.jpg', 1200, 900, 9);
+      const path = join(workDir, picture.name);
+      await writeFile(path, picture.buffer);
+      await d.engine.chooseFile(async () => {
+        await chooseUploadOption(d, 'Pick from Gallery');
+        await proceedIfAsked(d);
+      }, path);
+      await d.visible(inDocument().role('heading', 'Crop Image'));
+      await d.click(inDocument().role('button', 'Done'));
+      await d.visible(inDocument().text(SAVED_ON_PHONE));
+      const waiting = inPage().role('list', 'Photos not yet sent').role('listitem');
+      await d.count(waiting, 1);
+      await d.hasText(waiting.first(), 'Not yet sent');
+      await d.visible(inPage().role('button', '1 waiting to upload'));
+
+      await d.setOnline(true);
+      // It went up by itself, once: the order's four and it.
+      await d.count(waiting, 0, 30_000);
+      await d.count(inPage().role('list', 'Photos').role('listitem'), 5);
     },
   },
 ];

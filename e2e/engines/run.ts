@@ -55,7 +55,8 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 /** One engine, every journey in turn; gives the results. */
 async function runEngine(engine: EngineName, grep: string | undefined): Promise<Result[]> {
   const results: Result[] = [];
-  for (const journey of JOURNEYS.filter((j) => !grep || j.name.includes(grep))) {
+  const runs = (j: (typeof JOURNEYS)[number]) => !j.engines || j.engines.includes(engine);
+  for (const journey of JOURNEYS.filter((j) => runs(j) && (!grep || j.name.includes(grep)))) {
     const started = Date.now();
     const workDir = mkdtempSync(join(tmpdir(), `velmo-${engine}-`));
     const server = await startServer({ LOG: '1' });

@@ -17,6 +17,7 @@ import {
   openSignedIn,
   typeCredentials,
   visiblePage,
+  SAVED_ON_PHONE,
   type Fault,
 } from '../helpers';
 
@@ -32,18 +33,26 @@ interface Case {
   fault: Omit<Fault, 'path'>;
   /** The snackbar text, or null for none at all. */
   shows: string | null;
+  /** The server could not be reached: an upload goes into the outbox instead. */
+  unreachable?: boolean;
 }
 
 const CASES: Case[] = [
   // Chromium quietly sends a request again, more than once, when a reused connection
   // drops before any reply: every attempt is dropped.
-  { name: 'a dropped connection', fault: { drop: true, count: 20 }, shows: 'Connection error' },
+  {
+    name: 'a dropped connection',
+    fault: { drop: true, count: 20 },
+    shows: 'Connection error',
+    unreachable: true,
+  },
   {
     name: 'a 500',
     fault: { status: 500, body: { message: ['Database down'], errors: null, code: 500 } },
     shows: null,
+    unreachable: true,
   },
-  { name: 'a 502', fault: { status: 502 }, shows: 'Something went wrong' },
+  { name: 'a 502', fault: { status: 502 }, shows: 'Something went wrong', unreachable: true },
   {
     name: 'a 422 with messages',
     fault: {
@@ -63,8 +72,13 @@ interface Flow {
   open(page: Page, baseURL: string): Promise<void>;
   /** Starts the request. */
   act(page: Page): Promise<void>;
-  /** What must still be on screen after a failed request. */
-  kept(page: Page): Promise<void>;
+  /**
+   * Uploads that cannot reach the server are kept in the outbox and say so, instead of the
+   * transport's text; they go up later by themselves.
+   */
+  outbox?: boolean;
+  /** What must still be on screen after a failed request (`unreachable`: kept in the outbox). */
+  kept(page: Page, unreachable: boolean): Promise<void>;
   /** Back to where `act` can run again, after a failure. */
   again?(page: Page): Promise<void>;
   /** The action went through. */
@@ -86,6 +100,26 @@ const waitingPhotos = (page: Page) =>
   visiblePage(page).getByRole('list', { name: 'Photos to upload' }).getByRole('listitem');
 const noteInput = (page: Page) =>
   visiblePage(page).getByRole('textbox', { name: 'Enter your message Here.' });
+
+const notYetSent = (page: Page) =>
+  visiblePage(page).getByRole('list', { name: 'Photos not yet sent' }).getByRole('listitem');
+
+/** On the multiple upload screen, two photos from the gallery. */
+async function addTwoPhotos(page: Page) {
+  const photos = [
+    await makeJpeg('front.jpg', 800, 600, 1),
+    await makeJpeg('back.jpg', 800, 600, 2),
+  ];
+  await chooseFiles(
+    page,
+    async () => {
+      await visiblePage(page).getByRole('button', { name: 'Add image' }).click();
+      await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+    },
+    photos,
+  );
+  await expect(waitingPhotos(page)).toHaveCount(2);
+}
 
 const veil = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const shownToasts = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
@@ -296,14 +330,19 @@ const FLOWS: Flow[] = [
       await page.getByRole('button', { name: 'Take photo' }).click();
       await sent;
     },
-    async kept(page) {
+    outbox: true,
+    async kept(page, unreachable) {
       await expect(
         visiblePage(page).getByRole('heading', { name: 'Work Order #WO-10006' }),
       ).toBeVisible();
-      await expect(photoGrid(page)).toHaveCount(0);
+      // A refused photo is not kept; one that could not reach the server waits on the phone
+      // (until the outbox has sent it).
+      if (!unreachable) await expect(photoGrid(page)).toHaveCount(0);
     },
     async succeeded(page) {
-      await expect(photoGrid(page)).toHaveCount(1);
+      // This one, and those the outbox kept before, each reach the grid.
+      await expect(notYetSent(page)).toHaveCount(0, { timeout: 20_000 });
+      await expect.poll(() => photoGrid(page).count()).toBeGreaterThan(0);
     },
   },
   {
@@ -315,26 +354,19 @@ const FLOWS: Flow[] = [
       await showOrderTab(page, 'Photo');
       await chooseUploadOption(page, 'Select Multiple and Upload');
       await expect(visiblePage(page).getByRole('heading', { name: 'Upload Image' })).toBeVisible();
-      const photos = [
-        await makeJpeg('front.jpg', 800, 600, 1),
-        await makeJpeg('back.jpg', 800, 600, 2),
-      ];
-      await chooseFiles(
-        page,
-        async () => {
-          await visiblePage(page).getByRole('button', { name: 'Add image' }).click();
-          await page.getByRole('button', { name: 'Gallery', exact: true }).click();
-        },
-        photos,
-      );
-      await expect(waitingPhotos(page)).toHaveCount(2);
+      await addTwoPhotos(page);
     },
     async act(page) {
       await visiblePage(page).getByRole('button', { name: 'Upload Now' }).click();
     },
-    async kept(page) {
-      // Nothing went up: both photos still wait their turn.
-      await expect(waitingPhotos(page)).toHaveCount(2);
+    outbox: true,
+    async kept(page, unreachable) {
+      // Refused, both photos still wait their turn; unreachable, both went into the outbox.
+      await expect(waitingPhotos(page)).toHaveCount(unreachable ? 0 : 2);
+    },
+    async again(page) {
+      if ((await waitingPhotos(page).count()) > 0) return;
+      await addTwoPhotos(page);
     },
     async succeeded(page) {
       await expect(page.getByText('All files have been uploaded successfully')).toBeVisible();
@@ -356,11 +388,22 @@ const FLOWS: Flow[] = [
     async act(page) {
       await visiblePage(page).getByRole('button', { name: 'Send' }).click();
     },
-    async kept(page) {
-      await expect(noteInput(page)).toHaveValue('The gate code changed to 4471');
+    outbox: true,
+    async kept(page, unreachable) {
+      // A note kept in the outbox leaves the editor free for the next one.
+      await expect(noteInput(page)).toHaveValue(unreachable ? '' : 'The gate code changed to 4471');
+    },
+    async again(page) {
+      if ((await noteInput(page).inputValue()) === '')
+        await noteInput(page).fill('The gate code changed to 4471');
     },
     async succeeded(page) {
-      await expect(visiblePage(page).getByText('The gate code changed to 4471')).toBeVisible();
+      await expect(
+        visiblePage(page)
+          .getByRole('list', { name: 'Notes' })
+          .getByText('The gate code changed to 4471')
+          .first(),
+      ).toBeVisible();
       await expect(noteInput(page)).toHaveValue('');
     },
   },
@@ -400,10 +443,12 @@ for (const flow of FLOWS) {
       await sent;
       await page.clock.fastForward(61_000);
       await expect(
-        page.getByText('Server is not responded properly', { exact: true }),
+        page.getByText(flow.outbox ? SAVED_ON_PHONE : 'Server is not responded properly', {
+          exact: true,
+        }),
       ).toBeVisible();
       await expect(veil(page)).toHaveCount(0);
-      await flow.kept(page);
+      await flow.kept(page, flow.outbox === true);
     });
 
     test('a 401 signs out to the login alone and leaves no token', async ({ page, baseURL }) => {
@@ -438,9 +483,10 @@ for (const flow of FLOWS) {
           await expect(shownToasts(page)).toHaveCount(0, { timeout: 10_000 });
           await injectFaults(page.request, base, { path: flow.path, ...c.fault });
           await flow.act(page);
-          await expectShown(page, c.shows);
+          const kept = flow.outbox === true && c.unreachable === true;
+          await expectShown(page, kept ? SAVED_ON_PHONE : c.shows);
           await expect(veil(page)).toHaveCount(0);
-          await flow.kept(page);
+          await flow.kept(page, kept);
           await clearFaults(page.request, base);
           await flow.again?.(page);
         });
