@@ -95,7 +95,7 @@ async function storedOrderText(page: Page, orderId: number): Promise<string> {
 }
 
 const photoGrid = (page: Page) =>
-  visiblePage(page).getByRole('list', { name: 'Photos' }).getByRole('listitem');
+  visiblePage(page).getByRole('list', { name: 'Photos', exact: true }).getByRole('listitem');
 const waitingPhotos = (page: Page) =>
   visiblePage(page).getByRole('list', { name: 'Photos to upload' }).getByRole('listitem');
 const noteInput = (page: Page) =>
@@ -103,6 +103,11 @@ const noteInput = (page: Page) =>
 
 const notYetSent = (page: Page) =>
   visiblePage(page).getByRole('list', { name: 'Photos not yet sent' }).getByRole('listitem');
+/** The order's photos, the server's and those waiting on the phone. */
+const allPhotos = async (page: Page) =>
+  (await photoGrid(page).count()) + (await notYetSent(page).count());
+/** How many there were before the photo flow's last shot. */
+let photosBefore = 0;
 
 /** On the multiple upload screen, two photos from the gallery. */
 async function addTwoPhotos(page: Page) {
@@ -323,6 +328,7 @@ const FLOWS: Flow[] = [
       await showOrderTab(page, 'Photo');
     },
     async act(page) {
+      photosBefore = await allPhotos(page);
       await chooseUploadOption(page, 'Capture using Camera');
       await expect(page.getByRole('heading', { name: 'Capture Now' })).toBeVisible();
       // A tap while the camera still starts waits for its first frame.
@@ -336,8 +342,8 @@ const FLOWS: Flow[] = [
         visiblePage(page).getByRole('heading', { name: 'Work Order #WO-10006' }),
       ).toBeVisible();
       // A refused photo is not kept; one that could not reach the server waits on the phone
-      // (until the outbox has sent it).
-      if (!unreachable) await expect(photoGrid(page)).toHaveCount(0);
+      // until the outbox has sent it, and then is the server's, once.
+      await expect.poll(() => allPhotos(page)).toBe(photosBefore + (unreachable ? 1 : 0));
     },
     async succeeded(page) {
       // This one, and those the outbox kept before, each reach the grid.

@@ -38,7 +38,7 @@ const saved = (page: Page) => page.getByText(SAVED_ON_PHONE, { exact: true }).fi
 const waitingPhotos = (page: Page) =>
   visiblePage(page).getByRole('list', { name: 'Photos not yet sent' }).getByRole('listitem');
 const serverPhotos = (page: Page) =>
-  visiblePage(page).getByRole('list', { name: 'Photos' }).getByRole('listitem');
+  visiblePage(page).getByRole('list', { name: 'Photos', exact: true }).getByRole('listitem');
 const outboxRows = (page: Page) =>
   visiblePage(page).getByRole('list', { name: 'Waiting to upload' }).getByRole('listitem');
 
