@@ -311,3 +311,33 @@ test('a double tap on Send now sends a waiting photo once', async ({ page, baseU
   expect(attempts).toHaveLength(5);
   expect(await storedPhotos(page.request, base, token, ORDER.id)).toHaveLength(1);
 });
+
+test('a note written offline shows as not yet sent under the thread, then once in it', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await openSignedIn(page, baseURL ?? '');
+  await openOrder(page, ORDER.number);
+  await showOrderTab(page, 'Notes');
+  const input = visiblePage(page).getByRole('textbox', { name: 'Enter your message Here.' });
+  const waitingNotes = visiblePage(page)
+    .getByRole('list', { name: 'Notes not yet sent' })
+    .getByRole('listitem');
+  const thread = visiblePage(page).getByRole('list', { name: 'Notes', exact: true });
+  const text = 'The back gate is open; the key is under the mat.';
+
+  await context.setOffline(true);
+  await input.fill(text);
+  await visiblePage(page).getByRole('button', { name: 'Send' }).click();
+  await expect(saved(page)).toBeVisible();
+  await expect(input).toHaveValue('');
+  await expect(waitingNotes).toHaveCount(1);
+  await expect(waitingNotes.first()).toContainText(text);
+  await expect(waitingNotes.first()).toContainText('Not yet sent');
+  await expect(thread.getByText(text)).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(thread.getByText(text)).toHaveCount(1, { timeout: 15_000 });
+  await expect(waitingNotes).toHaveCount(0);
+});
