@@ -250,9 +250,6 @@ export const JOURNEYS: Journey[] = [
   },
   {
     name: 'a photo picked without a network waits on the phone, marked as not yet sent, and goes up once the network is back',
-    // WebKitGTK's IndexedDB refuses the kept file ("UnknownError: Error preparing Blob/File
-    // data to be stored in object store"), so the outbox cannot keep it there yet.
-    engines: ['firefox'],
     async run(d, { server, workDir }) {
       await d.engine.open(server.url);
       await signIn(d);

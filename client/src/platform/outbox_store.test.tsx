@@ -236,3 +236,16 @@ describe("the outbox's entries among the device's preferences", () => {
     }
   });
 });
+
+describe('the IndexedDB outbox store and the local copy it was given', () => {
+  it('keeps its own bytes, so the copy may go once it is kept', async () => {
+    const { originPrivateFiles } = await import('./files');
+    const path = `/tmp/outbox-source-${Date.now()}.jpg`;
+    await originPrivateFiles.write(path, photo(5));
+    const { store, again } = indexedDbStore();
+    await store.add(entry('a', 1000), await originPrivateFiles.read(path));
+    await originPrivateFiles.delete(path);
+    expect(await bytesOf(await store.file('a'))).toEqual([0xff, 0xd8, 5, 0x00, 0x80, 0xfe]);
+    expect(await bytesOf(await again().file('a'))).toEqual([0xff, 0xd8, 5, 0x00, 0x80, 0xfe]);
+  });
+});

@@ -10,11 +10,17 @@ export function isOutOfSpace(error: unknown): boolean {
   return /quota|no space|disk full|ENOSPC|not enough (free )?space/i.test(message);
 }
 
-/** What the IndexedDB store keeps per item: the entry and its bytes in one record. */
+/** What the IndexedDB store keeps per item: its entry, in the store of entries. */
 interface StoredItem {
   id: string;
   entry: OutboxEntry;
-  file?: Blob;
+}
+
+/** An item's file, in a store of its own so that listing the entries reads no bytes. */
+interface StoredFile {
+  id: string;
+  bytes: ArrayBuffer;
+  type: string;
 }
 
 function settled<T>(request: IDBRequest<T>): Promise<T> {
@@ -25,13 +31,16 @@ function settled<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /**
- * The browser's store (also a phone's web view outside Capacitor): one IndexedDB record per
- * item holding entry and file together, so an add is one transaction and a refused one leaves
- * nothing. Blobs are stored as they are, not as base64.
+ * The browser's store (also a phone's web view outside Capacitor): per item an entry and its
+ * file's bytes, written in one transaction, so a refused add leaves nothing. The bytes are
+ * kept as such, not as a blob: a browser may keep a blob read from a file by reference to
+ * that file, which goes once it is kept, and WebKit refuses blobs in a session that keeps
+ * nothing on disk.
  */
 export class IndexedDbOutboxStore implements OutboxStore {
   static readonly DATABASE = 'outbox';
   static readonly STORE = 'items';
+  static readonly FILES = 'files';
   #db: Promise<IDBDatabase> | undefined;
 
   constructor(
@@ -41,9 +50,13 @@ export class IndexedDbOutboxStore implements OutboxStore {
 
   #open(): Promise<IDBDatabase> {
     this.#db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.factory.open(this.database, 1);
-      request.onupgradeneeded = () =>
-        request.result.createObjectStore(IndexedDbOutboxStore.STORE, { keyPath: 'id' });
+      const request = this.factory.open(this.database, 2);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        for (const name of [IndexedDbOutboxStore.STORE, IndexedDbOutboxStore.FILES]) {
+          if (!db.objectStoreNames.contains(name)) db.createObjectStore(name, { keyPath: 'id' });
+        }
+      };
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('The outbox did not open'));
       request.onblocked = () => reject(new Error('The outbox is held open elsewhere'));
@@ -55,13 +68,16 @@ export class IndexedDbOutboxStore implements OutboxStore {
     return this.#db;
   }
 
-  /** Runs `act` in one transaction and settles when it has committed (or failed). */
+  /** Runs `act` in one transaction over both stores and settles when it has committed (or failed). */
   async #run<T>(
     mode: IDBTransactionMode,
-    act: (store: IDBObjectStore) => Promise<T> | T,
+    act: (items: IDBObjectStore, files: IDBObjectStore) => Promise<T> | T,
   ): Promise<T> {
     const db = await this.#open();
-    const transaction = db.transaction(IndexedDbOutboxStore.STORE, mode);
+    const transaction = db.transaction(
+      [IndexedDbOutboxStore.STORE, IndexedDbOutboxStore.FILES],
+      mode,
+    );
     const done = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       const failed = () =>
@@ -69,15 +85,28 @@ export class IndexedDbOutboxStore implements OutboxStore {
       transaction.onerror = failed;
       transaction.onabort = failed;
     });
-    const result = act(transaction.objectStore(IndexedDbOutboxStore.STORE));
+    const result = act(
+      transaction.objectStore(IndexedDbOutboxStore.STORE),
+      transaction.objectStore(IndexedDbOutboxStore.FILES),
+    );
     const [value] = await Promise.all([result, done]);
     return value;
   }
 
   async add(entry: OutboxEntry, file?: Blob): Promise<void> {
-    const item: StoredItem = file ? { id: entry.id, entry, file } : { id: entry.id, entry };
+    // Read before the transaction starts: one left waiting on a read would close by itself.
+    const stored: StoredFile | undefined = file && {
+      id: entry.id,
+      bytes: await file.arrayBuffer(),
+      type: file.type,
+    };
     try {
-      await this.#run('readwrite', (store) => settled(store.put(item)));
+      await this.#run('readwrite', async (items, files) => {
+        const item: StoredItem = { id: entry.id, entry };
+        await settled(items.put(item));
+        if (stored) await settled(files.put(stored));
+        else await settled(files.delete(entry.id));
+      });
     } catch (error) {
       // An aborted transaction has written nothing, so nothing is left to clear.
       if (isOutOfSpace(error)) throw new OutboxFullError(undefined, { cause: error });
@@ -86,7 +115,6 @@ export class IndexedDbOutboxStore implements OutboxStore {
   }
 
   async list(): Promise<OutboxEntry[]> {
-    // A stored blob comes back as a handle; its bytes are read only when sent.
     const items = await this.#run('readonly', (store) =>
       settled(store.getAll() as IDBRequest<StoredItem[]>),
     );
@@ -94,10 +122,14 @@ export class IndexedDbOutboxStore implements OutboxStore {
   }
 
   async file(id: string): Promise<Blob | undefined> {
-    const item = await this.#run('readonly', (store) =>
-      settled(store.get(id) as IDBRequest<StoredItem | undefined>),
+    const [item, stored] = await this.#run('readonly', (items, files) =>
+      Promise.all([
+        settled(items.get(id) as IDBRequest<StoredItem | undefined>),
+        settled(files.get(id) as IDBRequest<StoredFile | undefined>),
+      ]),
     );
-    return item?.file;
+    if (!item) return undefined;
+    return stored && new Blob([stored.bytes], { type: stored.type });
   }
 
   async update(entry: OutboxEntry): Promise<void> {
@@ -108,7 +140,9 @@ export class IndexedDbOutboxStore implements OutboxStore {
   }
 
   async remove(id: string): Promise<void> {
-    await this.#run('readwrite', (store) => settled(store.delete(id)));
+    await this.#run('readwrite', async (items, files) => {
+      await Promise.all([settled(items.delete(id)), settled(files.delete(id))]);
+    });
   }
 
   /** Closes the connection, so a test can open the same database anew. */

@@ -89,8 +89,8 @@ interface Road {
   run(cut?: () => void): Promise<{ isLoading: boolean }>;
   expected: Expected[];
   /**
-   * The local copy made only to be sent, which stays once kept (a browser's store may keep
-   * the kept file by reference to it) and when the outbox has no room.
+   * The local copy made only to be sent: it goes once the outbox holds its own copy, and
+   * stays when the outbox has no room.
    */
   copy?: () => string;
   /** The read that follows a successful upload, which must not start. */
@@ -303,7 +303,7 @@ describe.each(ROADS)('$name that cannot reach the server', (road) => {
       }
       const reads = fixture.requests.filter((r) => r.url === road.reload);
       expect(reads.length).toBe(road.readsBefore);
-      if (road.copy) expect(await fake.files.exists(road.copy())).toBe(true);
+      if (road.copy) expect(await fake.files.exists(road.copy())).toBe(false);
     },
   );
 

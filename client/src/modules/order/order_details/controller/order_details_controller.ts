@@ -228,6 +228,7 @@ export class OrderDetailsController
     // Set by the reactions, which the flow analysis does not follow.
     let uploaded = false as boolean;
     let unreachable = false as boolean;
+    let inOutbox = false as boolean;
     const orderId = this.state.orderId ?? '';
     const key = Outbox.newKey();
     this.#uploads += 1;
@@ -248,7 +249,7 @@ export class OrderDetailsController
           },
         );
         if (!unreachable) return;
-        await keepInOutbox(this.box, {
+        const outcome = await keepInOutbox(this.box, {
           id: key,
           kind: kept.kind,
           path: kept.path(orderId),
@@ -257,12 +258,13 @@ export class OrderDetailsController
           fields: kept.fields,
           file: { field: kept.field, path: kept.file },
         });
+        inOutbox = outcome === 'kept';
       });
     } finally {
       this.#uploads -= 1;
       // A file the outbox could not take stays, so that nothing is lost unsaid; one it took
-      // stays as well: a browser's store may keep the kept file by reference to it.
-      const mayGo = !unreachable && (uploaded || throwAway?.when === 'always');
+      // has its own copy there.
+      const mayGo = inOutbox || (!unreachable && (uploaded || throwAway?.when === 'always'));
       if (throwAway && mayGo) {
         await platform()
           .files.delete(throwAway.path)

@@ -204,14 +204,10 @@ export class OrderUploadMultipleImageController
         if (saved > 0) ViewUtil.Snackbar(SAVED_ON_PHONE_MESSAGE);
         return;
       }
-      if (kept) {
-        // Its stamped copy stays: a browser's store may keep the kept file by reference to it.
-        saved += 1;
-        continue;
-      }
-      if (!uploaded) return;
-      sent += 1;
-      // The stamped copy was made only to be sent.
+      if (kept) saved += 1;
+      else if (uploaded) sent += 1;
+      else return;
+      // The stamped copy was made only to be sent; the outbox keeps a copy of its own.
       await platform()
         .files.delete(first.file)
         .catch((error: unknown) => log(error));
