@@ -175,6 +175,24 @@ describe('the IndexedDB outbox store on a full device', () => {
     expect(await next.file('big')).toBeUndefined();
   });
 
+  it('keeps no entry when its file is refused', async () => {
+    const { store, again } = indexedDbStore();
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (this.name === IndexedDbOutboxStore.FILES) {
+        throw new DOMException('The data cannot be cloned.', 'DataCloneError');
+      }
+      return put.call(this, value, key);
+    });
+    await expect(store.add(entry('a', 1000), photo(1))).rejects.toThrow('cannot be cloned');
+    vi.restoreAllMocks();
+    expect(await again().list()).toEqual([]);
+  });
+
   it('passes on another failure as it is', async () => {
     const { store } = indexedDbStore();
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
@@ -238,6 +256,30 @@ describe("the outbox's entries among the device's preferences", () => {
 });
 
 describe('the IndexedDB outbox store and the local copy it was given', () => {
+  it('keeps the bytes themselves where the engine refuses to store a blob', async () => {
+    const { store, again } = indexedDbStore();
+    const put = IDBObjectStore.prototype.put;
+    // What WebKit does in a session that keeps nothing on disk.
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (
+        typeof value === 'object' &&
+        value !== null &&
+        'bytes' in value &&
+        value.bytes instanceof Blob
+      ) {
+        throw new DOMException('Error preparing Blob/File data to be stored', 'UnknownError');
+      }
+      return put.call(this, value, key);
+    });
+    await store.add(entry('a', 1000), photo(6));
+    vi.restoreAllMocks();
+    expect(await bytesOf(await again().file('a'))).toEqual([0xff, 0xd8, 6, 0x00, 0x80, 0xfe]);
+    expect((await again().file('a'))?.type).toBe('image/jpeg');
+  });
   it('keeps its own bytes, so the copy may go once it is kept', async () => {
     const { originPrivateFiles } = await import('./files');
     const path = `/tmp/outbox-source-${Date.now()}.jpg`;

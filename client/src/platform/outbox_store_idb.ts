@@ -19,7 +19,8 @@ interface StoredItem {
 /** An item's file, in a store of its own so that listing the entries reads no bytes. */
 interface StoredFile {
   id: string;
-  bytes: ArrayBuffer;
+  /** A blob made of the bytes; the bytes themselves where the engine refuses blobs. */
+  bytes: Blob | ArrayBuffer;
   type: string;
 }
 
@@ -33,9 +34,9 @@ function settled<T>(request: IDBRequest<T>): Promise<T> {
 /**
  * The browser's store (also a phone's web view outside Capacitor): per item an entry and its
  * file's bytes, written in one transaction, so a refused add leaves nothing. The bytes are
- * kept as such, not as a blob: a browser may keep a blob read from a file by reference to
- * that file, which goes once it is kept, and WebKit refuses blobs in a session that keeps
- * nothing on disk.
+ * read and kept in a blob of their own, not the blob handed in: a browser may keep that by
+ * reference to its file, which goes once it is kept. Where the engine refuses blobs (WebKit
+ * in a session that keeps nothing on disk), the bytes themselves are kept.
  */
 export class IndexedDbOutboxStore implements OutboxStore {
   static readonly DATABASE = 'outbox';
@@ -85,28 +86,58 @@ export class IndexedDbOutboxStore implements OutboxStore {
       transaction.onerror = failed;
       transaction.onabort = failed;
     });
-    const result = act(
-      transaction.objectStore(IndexedDbOutboxStore.STORE),
-      transaction.objectStore(IndexedDbOutboxStore.FILES),
-    );
+    let result: Promise<T>;
+    try {
+      result = Promise.resolve(
+        act(
+          transaction.objectStore(IndexedDbOutboxStore.STORE),
+          transaction.objectStore(IndexedDbOutboxStore.FILES),
+        ),
+      );
+    } catch (error) {
+      result = Promise.reject(error as Error);
+    }
+    // A step that failed undoes the steps before it: an entry is never kept without its file.
+    result = result.catch((error: unknown) => {
+      try {
+        transaction.abort();
+      } catch {
+        // Already ended.
+      }
+      throw error;
+    });
     const [value] = await Promise.all([result, done]);
     return value;
   }
 
   async add(entry: OutboxEntry, file?: Blob): Promise<void> {
     // Read before the transaction starts: one left waiting on a read would close by itself.
-    const stored: StoredFile | undefined = file && {
-      id: entry.id,
-      bytes: await file.arrayBuffer(),
-      type: file.type,
-    };
-    try {
-      await this.#run('readwrite', async (items, files) => {
-        const item: StoredItem = { id: entry.id, entry };
+    const bytes = file && (await file.arrayBuffer());
+    const item: StoredItem = { id: entry.id, entry };
+    const put = (stored: StoredFile | undefined) =>
+      this.#run('readwrite', async (items, files) => {
         await settled(items.put(item));
         if (stored) await settled(files.put(stored));
         else await settled(files.delete(entry.id));
       });
+    try {
+      if (!file || !bytes) {
+        await put(undefined);
+        return;
+      }
+      const type = file.type;
+      try {
+        await put({ id: entry.id, bytes: new Blob([bytes], { type }), type });
+      } catch (error) {
+        // WebKit refuses blobs in a session that keeps nothing on disk; the bytes it takes.
+        if (
+          isOutOfSpace(error) ||
+          !(error instanceof DOMException) ||
+          error.name !== 'UnknownError'
+        )
+          throw error;
+        await put({ id: entry.id, bytes, type });
+      }
     } catch (error) {
       // An aborted transaction has written nothing, so nothing is left to clear.
       if (isOutOfSpace(error)) throw new OutboxFullError(undefined, { cause: error });
