@@ -1,12 +1,15 @@
-// What a phone downloads before the login screen can show, and what each later
-// screen adds, read off the production build's manifest; and which source modules
-// make up the part before the login, read off the build's source maps.
+// What a phone downloads before the login form can be used: every script the page
+// fetches in a browser until the form takes input, beside what the build's manifest
+// imports statically before it; what each later screen adds, read off the manifest; and
+// which source modules make up the part before the login, read off the source maps.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startServer } from '../e2e/server.ts';
 import type { BenchRow } from './run.ts';
+import { acceptsInput, launch, phoneContext } from './lib/browser.ts';
 import { root } from './lib/build.ts';
 import { fmt, ratio } from './lib/stats.ts';
 
@@ -109,6 +112,33 @@ function sourceName(source: string): string {
   return own?.[1] ?? source;
 }
 
+/**
+ * The build's files (paths from its folder) of every script the page asks for, from the
+ * navigation until the login form takes input: the entry and its static imports, and every
+ * chunk loaded on the way, awaited or fetched ahead. Nothing is throttled, so that the
+ * loads the start-up itself starts are what is counted; the service worker is kept out, as
+ * it stores the app's files after the load, in a context of its own.
+ */
+async function fetchedBeforeLogin(dir: string): Promise<string[]> {
+  const server = await startServer({ CLIENT_DIR: dir });
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser, { serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const files = new Set<string>();
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) files.add(path.replace(/^\//, ''));
+    });
+    await page.goto(server.url);
+    await acceptsInput(page, 'User Name');
+    return [...files];
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
 export async function run(): Promise<BenchRow[]> {
   const dir = mappedBuild();
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
@@ -141,12 +171,27 @@ export async function run(): Promise<BenchRow[]> {
   // The splash is part of the entry; the login screen is the first chunk pushed after it.
   const beforeLogin = closure(LOGIN_SCREEN, closure(entry));
   const first = sizeOf(beforeLogin);
+  const staticFiles = new Set([...beforeLogin].map((key) => manifest[key]?.file ?? ''));
+  const fetched = await fetchedBeforeLogin(dir);
+  const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  const fetchedJs = fetched.reduce((sum, file) => sum + gz(file), 0);
+  // Each static import is fetched too (modulepreload), so the fetched sum holds the static one.
+  const notFetched = [...staticFiles].filter((file) => !fetched.includes(file));
+  if (notFetched.length > 0) {
+    throw new Error(`the page did not fetch what it imports statically: ${notFetched.join(', ')}`);
+  }
   const rows: BenchRow[] = [
     {
       benchmark: 'bundle',
-      measure: 'JS before the login screen (gzip KiB)',
+      measure: 'JS fetched before the login form takes input (gzip KiB)',
+      ratio: ratio(fetchedJs, BEFORE_LOGIN_BUDGET_KIB),
+      detail: `${fmt(fetchedJs)} KiB against a budget of ${BEFORE_LOGIN_BUDGET_KIB} KiB, ${fetched.length} files`,
+    },
+    {
+      benchmark: 'bundle',
+      measure: 'of which imported statically by the entry and the login screen (gzip KiB)',
       ratio: ratio(first.js, BEFORE_LOGIN_BUDGET_KIB),
-      detail: `${fmt(first.js)} KiB against a budget of ${BEFORE_LOGIN_BUDGET_KIB} KiB`,
+      detail: `${fmt(first.js)} KiB`,
     },
     {
       benchmark: 'bundle',
@@ -155,12 +200,20 @@ export async function run(): Promise<BenchRow[]> {
       detail: `${fmt(first.css)} KiB`,
     },
   ];
+  // What the start-up loads on the way besides its static imports, largest first.
   rows.push(
-    ...largestSources(
-      dir,
-      [...beforeLogin].map((key) => manifest[key]?.file ?? ''),
-    ),
+    ...fetched
+      .filter((file) => !staticFiles.has(file))
+      .map((file) => ({ file, kib: gz(file) }))
+      .sort((a, b) => b.kib - a.kib)
+      .map(({ file, kib }): BenchRow => ({
+        benchmark: 'bundle',
+        measure: `before login, loaded on the way: ${keyOf.get(file)?.replace(/^(\.\.\/)*(node_modules\/)?/, '') ?? file}`,
+        ratio: '',
+        detail: `${fmt(kib, 2)} KiB gzip`,
+      })),
   );
+  rows.push(...largestSources(dir, fetched));
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.isDynamicEntry || !chunk.src?.includes('/views/') || key === LOGIN_SCREEN) continue;
     const own = new Set([...closure(key)].filter((k) => !beforeLogin.has(k)));

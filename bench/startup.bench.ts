@@ -7,7 +7,7 @@ import { startServer, type RunningServer } from '../e2e/server.ts';
 import type { BenchRow } from './run.ts';
 import { root, productionBuild } from './lib/build.ts';
 import { buildFixture } from './lib/build_fixture.ts';
-import { launch, phoneContext, throttle } from './lib/browser.ts';
+import { acceptsInput, launch, phoneContext, throttle } from './lib/browser.ts';
 import { figure, ratioFigure, ratios, repeat } from './lib/stats.ts';
 
 /** Milliseconds from navigation start until `ready` resolves, read inside the page. */
@@ -20,21 +20,6 @@ async function timeTo(
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
   return page.evaluate(() => performance.now());
-}
-
-/** Visible, editable and not under the progress veil: a tap would reach it. */
-async function acceptsInput(page: Page, label: string) {
-  const input = page.getByLabel(label, { exact: true }).first();
-  await input.waitFor({ state: 'visible', timeout: 60_000 });
-  const tappable = () =>
-    input.evaluate((el) => {
-      const box = el.getBoundingClientRect();
-      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return (
-        !(el as HTMLInputElement).disabled && top !== null && (el.contains(top) || top.contains(el))
-      );
-    });
-  while (!(await tappable())) await page.waitForTimeout(16);
 }
 
 export async function run(): Promise<BenchRow[]> {

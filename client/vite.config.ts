@@ -37,8 +37,43 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * @ionic/react is one module holding every wrapper. Its top-level wrapper and context
+ * calls carry no purity mark, and its classes extend a property read (`React.Component`),
+ * so the bundler keeps them all, unused or not, and with them the Ionic components they
+ * define (tabs, tab bar, back button, router outlet...). They only build values, so they
+ * are marked pure here and unused ones fall away.
+ */
+function pureIonicReact(): Plugin {
+  const file = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'velmo-pure-ionic-react',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      let marked = 0;
+      const mark = (_: string, call: string) => {
+        marked += 1;
+        return `= /*@__PURE__*/ ${call}(`;
+      };
+      const out = code
+        .replace(/= (createForwardRef|React\.(?:createContext|memo|forwardRef))\(/g, mark)
+        .replace(/React\.createRef\(\)/g, '/*@__PURE__*/ React.createRef()')
+        .replace(/extends React\.(Component|PureComponent)\b/g, (_: string, base: string) => {
+          marked += 1;
+          return `extends React$$${base}`;
+        });
+      if (marked === 0) this.warn('found nothing to mark pure: has @ionic/react changed its form?');
+      // At the end (imports are hoisted), so that every line keeps its place for the source map.
+      const bases =
+        "\nimport { Component as React$$Component, PureComponent as React$$PureComponent } from 'react';\n";
+      return { code: out + bases, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress(), shellWorker()],
+  plugins: [react(), pureIonicReact(), precompress(), shellWorker()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

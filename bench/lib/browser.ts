@@ -129,3 +129,18 @@ export async function throttle(page: Page): Promise<void> {
     uploadThroughput: (750 * 1024) / 8,
   });
 }
+
+/** Visible, editable and not under the progress veil: a tap would reach it. */
+export async function acceptsInput(page: Page, label: string) {
+  const input = page.getByLabel(label, { exact: true }).first();
+  await input.waitFor({ state: 'visible', timeout: 60_000 });
+  const tappable = () =>
+    input.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return (
+        !(el as HTMLInputElement).disabled && top !== null && (el.contains(top) || top.contains(el))
+      );
+    });
+  while (!(await tappable())) await page.waitForTimeout(16);
+}

@@ -12,7 +12,6 @@ import { registerShellWorker } from '@/platform/shell_worker/register';
 import { warmUpPlugins } from '@/platform/warm_up';
 import { AppVersion } from '@/utils/app_version';
 import { NetworkConnection } from '@/utils/network_connection';
-import { preloadMessageViews } from '@/utils/view_util';
 import { installAppHooks } from '@/app_hooks';
 import { MyApp } from '@/my_app';
 
@@ -48,8 +47,6 @@ export async function main(): Promise<void> {
   // instead of holding the thread until the whole shell is built.
   startTransition(() => root.render(<MyApp />));
   registerShellWorker();
-  // Messages can come from the first screen on (a failed sign-in, no connection).
-  setTimeout(preloadMessageViews, 0);
   // The outbox sends what could not be uploaded, at each sign-in and now if signed in; its
   // code comes after the first screen, which does not need it.
   setTimeout(

@@ -1,12 +1,26 @@
-import { IonIcon } from '@ionic/react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import {
+  IonIcon as Icon,
+  defineCustomElement as defineIcon,
+} from 'ionicons/components/ion-icon.js';
 import { checkmark, close } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { appOverlays, type ClosePage } from './app_overlays';
 import type { CropAspectRatioPreset, CropSettings } from './crop_settings';
 import type { FileService } from './files';
 import './image_cropper.css';
+
+// Made here, not taken from @ionic/react: any wrapper used from that one module is
+// downloaded before sign-in, and this page only comes with the first crop.
+const IonIcon = createComponent({
+  tagName: 'ion-icon',
+  elementClass: Icon,
+  react: React,
+  events: {},
+  defineCustomElement: defineIcon,
+});
 
 /**
  * The crop page: the picture with a movable crop box, the ratio presets below it,

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { close } from 'ionicons/icons';
 import { r } from '@/utils/design_units';
 import './global.css';

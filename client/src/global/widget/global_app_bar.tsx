@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@/utils/ionic/app_bar';
 import type { ReactNode } from 'react';
 import { h, sp } from '@/utils/design_units';
 import { cssVars } from './css_vars';

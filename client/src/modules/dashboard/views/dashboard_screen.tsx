@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { IonRefresher, IonRefresherContent } from '@/utils/ionic/refresher';
 import { closeCircle, menu } from 'ionicons/icons';
 import {

@@ -8,6 +8,7 @@ import { developerLog } from '@/platform/debug_log';
 import { useScreenContext } from '@/utils/navigation';
 import { splashProvider } from '../controller/splash_screen_controller';
 import { useBackWhileOnTop } from '@/utils/top_page_back';
+import { preloadMessageViews } from '@/utils/view_util';
 import './splash_screen.css';
 
 const refuseBack = () => undefined;
@@ -30,6 +31,16 @@ export default function SplashScreen() {
       .delayAndStart(context)
       .catch((error: unknown) => developerLog(`The start sequence ended: ${String(error)}`));
   }, [controller, context]);
+
+  // Gone once the first screen has taken its place: the code of snackbars and dialogs
+  // comes then, after that screen's own rather than beside it on a slow line. A message
+  // raised before (during the splash) fetches it itself.
+  useEffect(
+    () => () => {
+      setTimeout(preloadMessageViews, 0);
+    },
+    [],
+  );
 
   return (
     <IonContent className="splash-screen" scrollY={false}>

@@ -1,4 +1,5 @@
-import { IonBackButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonBackButton } from '@/utils/ionic/app_bar';
 import { useEffect, useRef } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';
 import { useRead, useWatch } from '@/global/state/provider';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { IonSpinner } from '@/utils/ionic/spinner';
 import { arrowBack, camera, cameraReverse, checkmarkCircleOutline, close } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';

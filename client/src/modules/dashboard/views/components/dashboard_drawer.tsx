@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { IonMenu } from '@/utils/ionic/menu';
 import {
   chatbubbleEllipsesOutline,

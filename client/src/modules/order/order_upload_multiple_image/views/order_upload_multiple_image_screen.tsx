@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { IonSpinner } from '@/utils/ionic/spinner';
 import { camera, cameraOutline } from 'ionicons/icons';
 import { useEffect } from 'react';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import type { OutboxItem } from '@/data_provider/outbox';
 import { GlobalListView } from '@/global/widget/global_list_view';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { chevronDown, createOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { GlobalButton } from '@/global/widget/global_button';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { fileTrayOutline } from 'ionicons/icons';
 import { GlobalText } from '@/global/widget/global_text';
 import { r } from '@/utils/design_units';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { GlobalText } from '@/global/widget/global_text';
 import { useTapGuard, type TapAction } from '@/global/widget/tap_guard';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BaseWidget } from '@/global/base/base_widget';

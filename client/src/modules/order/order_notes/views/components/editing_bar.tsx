@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { close } from 'ionicons/icons';
 import { GlobalText } from '@/global/widget/global_text';
 import { h, r, w } from '@/utils/design_units';

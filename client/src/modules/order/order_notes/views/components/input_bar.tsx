@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { add, addCircle, lockClosed, lockOpen, send } from 'ionicons/icons';
 import { GlobalText } from '@/global/widget/global_text';
 import { GlobalTextFormField } from '@/global/widget/global_text_form_field';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { GlobalImageLoader } from '@/global/widget/global_image_loader';
