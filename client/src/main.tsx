@@ -2,6 +2,7 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config as zodConfig } from 'zod/mini';
 import { setupIonicReact } from '@ionic/react';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { onSignedIn } from '@/global/controller/shared_controller';
@@ -33,11 +34,24 @@ export async function initServices(): Promise<void> {
 // The page's content security policy forbids eval; the decoders must not even probe for it.
 zodConfig({ jitless: true });
 
+/**
+ * Gives the thread back to the browser for a turn. Evaluating the app's code, wiring it and
+ * building the first screen are each a task of their own then, rather than one long task
+ * that holds up every input and frame of a slow phone.
+ */
+function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export async function main(): Promise<void> {
   warmUpPlugins();
+  await yieldToBrowser();
   installPlatform(realPlatform());
   installAppHooks();
-  setupIonicReact({ mode: 'md' });
+  // The page transition Ionic would otherwise fetch on the first push, a round trip between
+  // the version check's reply and the first screen; it is the one the mode uses anyway.
+  setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
+  await yieldToBrowser();
   await initServices();
   await platform().device.lockPortrait();
   const container = document.getElementById('root');

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
 
 /**
  * Capacitor loads each plugin's browser implementation on its first call. Start-up
@@ -14,6 +15,8 @@ export function warmUpPlugins(): void {
     () => SecureStorage.keys(),
     () => Network.getStatus(),
     () => App.getInfo(),
+    // The portrait lock comes after the connectivity wait: its code is there by then.
+    () => ScreenOrientation.orientation(),
   ];
   for (const call of calls) {
     // Only the loading matters; a browser without an implementation answers with an error.

@@ -39,10 +39,15 @@ export class SplashScreenController extends StateNotifier<SplashState> {
    * the sequence, leaving the splash up.
    */
   async delayAndStart(context: ScreenContext): Promise<void> {
-    // The next screen's code loads during the wait, so it opens without a round trip.
-    void preload(PrefHelper.getToken() ? AppRoutes.dashboard : AppRoutes.authentication).catch(
-      (error: unknown) => developerLog(`Preloading the next screen failed: ${String(error)}`),
-    );
+    // The next screen's code loads during the wait, so it opens without a round trip. It is
+    // asked for a turn later: the splash has just been built, and fetching a screen's code
+    // (its files and style sheets added to the page) is work of its own.
+    const next = PrefHelper.getToken() ? AppRoutes.dashboard : AppRoutes.authentication;
+    setTimeout(() => {
+      void preload(next).catch((error: unknown) =>
+        developerLog(`Preloading the next screen failed: ${String(error)}`),
+      );
+    }, 0);
     await this.wait(SPLASH_DELAY_MS);
     const { version } = await platform().device.packageInfo();
     debugLog(`Current App Version 1: ${version}`);
