@@ -13,6 +13,9 @@ import './splash_screen.css';
 
 const refuseBack = () => undefined;
 
+/** How long after the first screen has replaced the splash its messages' code is fetched. */
+const MESSAGE_VIEWS_AFTER_MS = 2000;
+
 /** The home page: the logo and name while the version check decides where to go. */
 export default function SplashScreen() {
   const controller = useRead(splashProvider);
@@ -33,11 +36,11 @@ export default function SplashScreen() {
   }, [controller, context]);
 
   // Gone once the first screen has taken its place: the code of snackbars and dialogs
-  // comes then, after that screen's own rather than beside it on a slow line. A message
-  // raised before (during the splash) fetches it itself.
+  // comes a moment later, once that screen has settled, rather than beside its own code on
+  // a slow line. A message raised before fetches it itself.
   useEffect(
     () => () => {
-      setTimeout(preloadMessageViews, 0);
+      setTimeout(preloadMessageViews, MESSAGE_VIEWS_AFTER_MS);
     },
     [],
   );
