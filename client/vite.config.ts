@@ -97,57 +97,8 @@ function styleSheetsAfterSplash(): Plugin {
   };
 }
 
-/**
- * The browser implementations of the plugins that start-up waits for (the preferences, the
- * secure store, the installed version, connectivity, the orientation lock: see
- * platform/warm_up.ts). Capacitor imports each on its first call, a round trip after the
- * app's code has run; preloaded from the page they come beside that code instead.
- */
-const START_UP_PLUGINS =
-  /node_modules[\\/](@capacitor[\\/](preferences|app|network|screen-orientation)|@aparajita[\\/]capacitor-secure-storage)[\\/]dist[\\/]esm[\\/]web\.js$/;
-
-function preloadStartUpPlugins(): Plugin {
-  let base = '/';
-  return {
-    name: 'velmo-preload-start-up-plugins',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        const files = new Set<string>();
-        for (const chunk of Object.values(bundle ?? {})) {
-          if (chunk.type !== 'chunk' || !START_UP_PLUGINS.test(chunk.facadeModuleId ?? ''))
-            continue;
-          files.add(chunk.fileName);
-          for (const imported of chunk.imports) {
-            const dependency = bundle?.[imported];
-            // The entry is the page's own script already.
-            if (dependency?.type === 'chunk' && !dependency.isEntry) files.add(imported);
-          }
-        }
-        const tags = [...files].sort().map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
-        return { html, tags };
-      },
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [
-    react(),
-    pureIonicReact(),
-    styleSheetsAfterSplash(),
-    preloadStartUpPlugins(),
-    precompress(),
-    shellWorker(),
-  ],
+  plugins: [react(), pureIonicReact(), styleSheetsAfterSplash(), precompress(), shellWorker()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
