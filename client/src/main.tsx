@@ -11,8 +11,10 @@ import { developerLog } from '@/platform/debug_log';
 import { realPlatform } from '@/platform/real';
 import { registerShellWorker } from '@/platform/shell_worker/register';
 import { warmUpPlugins } from '@/platform/warm_up';
+import { afterFirstScreen } from '@/utils/after_first_screen';
 import { AppVersion } from '@/utils/app_version';
 import { NetworkConnection } from '@/utils/network_connection';
+import { preloadMessageViews } from '@/utils/view_util';
 import { installAppHooks } from '@/app_hooks';
 import { MyApp } from '@/my_app';
 
@@ -61,14 +63,13 @@ export async function main(): Promise<void> {
   // instead of holding the thread until the whole shell is built.
   startTransition(() => root.render(<MyApp />));
   registerShellWorker();
-  // The outbox sends what could not be uploaded, at each sign-in and now if signed in; its
-  // code comes after the first screen, which does not need it.
-  setTimeout(
+  afterFirstScreen(preloadMessageViews);
+  // The outbox sends what could not be uploaded, at each sign-in and now if signed in.
+  afterFirstScreen(
     () =>
       void import('@/data_provider/outbox')
         .then(({ outbox }) => outbox.followSignIns(onSignedIn))
         .catch((error: unknown) => developerLog(`The outbox did not start: ${String(error)}`)),
-    0,
   );
 }
 

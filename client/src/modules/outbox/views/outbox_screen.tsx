@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { cloudDoneOutline } from 'ionicons/icons';
 import { useRead, useWatch } from '@/global/state/provider';
 import { GlobalAppBar } from '@/global/widget/global_app_bar';

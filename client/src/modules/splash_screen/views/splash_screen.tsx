@@ -8,13 +8,10 @@ import { developerLog } from '@/platform/debug_log';
 import { useScreenContext } from '@/utils/navigation';
 import { splashProvider } from '../controller/splash_screen_controller';
 import { useBackWhileOnTop } from '@/utils/top_page_back';
-import { preloadMessageViews } from '@/utils/view_util';
+import { firstScreenShown } from '@/utils/after_first_screen';
 import './splash_screen.css';
 
 const refuseBack = () => undefined;
-
-/** How long after the first screen has replaced the splash its messages' code is fetched. */
-const MESSAGE_VIEWS_AFTER_MS = 2000;
 
 /** The home page: the logo and name while the version check decides where to go. */
 export default function SplashScreen() {
@@ -35,15 +32,10 @@ export default function SplashScreen() {
       .catch((error: unknown) => developerLog(`The start sequence ended: ${String(error)}`));
   }, [controller, context]);
 
-  // Gone once the first screen has taken its place: the code of snackbars and dialogs
-  // comes a moment later, once that screen has settled, rather than beside its own code on
-  // a slow line. A message raised before fetches it itself.
-  useEffect(
-    () => () => {
-      setTimeout(preloadMessageViews, MESSAGE_VIEWS_AFTER_MS);
-    },
-    [],
-  );
+  // Gone once the first screen has taken its place: what that screen does not need (the
+  // code of snackbars and dialogs, the outbox) comes a moment later, once it has settled,
+  // rather than beside its own code on a slow line. A message raised before fetches it itself.
+  useEffect(() => firstScreenShown, []);
 
   return (
     <IonContent className="splash-screen" scrollY={false}>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/utils/ionic/icon';
 import { chatbubbleOutline, documentOutline } from 'ionicons/icons';
 import type { OutboxItem } from '@/data_provider/outbox';
 import { GlobalButton } from '@/global/widget/global_button';
