@@ -25,8 +25,11 @@ describe('the verification sheet', () => {
     await userEvent.click(button);
     opened();
     await expect.poll(() => fake.launcher.opened.length).toBe(1);
-    // A tap just after the page was handed over is still the same double tap.
-    await userEvent.click(button);
+    // A tap just after the page was handed over is still the same double tap. Made on the
+    // element itself: the driver's own round trip can outlast the double-tap time on a busy
+    // machine.
+    button.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await new Promise((done) => setTimeout(done, 50));
     expect(fake.launcher.attempts).toHaveLength(1);
     // Once the double-tap time has passed, a tap is a press of its own.
     await new Promise((done) => setTimeout(done, DOUBLE_TAP_TIMEOUT_MS + 100));
