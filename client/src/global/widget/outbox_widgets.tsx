@@ -1,11 +1,10 @@
 import { IonIcon } from '@/utils/ionic/icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { platform } from '@/platform';
 import { h, r, w } from '@/utils/design_units';
 import { ImageFor } from '@/utils/enum';
-import { log } from '@/utils/extension';
 import { role } from '@/utils/styles/k_colors';
+import { useBlobUrl } from './blob_url';
 import { GlobalImageLoader } from './global_image_loader';
 import { GlobalText } from './global_text';
 import './global.css';
@@ -42,24 +41,7 @@ export function OutboxCount({ count, onTap }: { count: number; onTap: () => void
  * Nothing while it is read, or when the item keeps no file.
  */
 export function useOutboxFileUrl(id: string): string | undefined {
-  const [shown, setShown] = useState<{ id: string; url: string }>();
-  useEffect(() => {
-    let live = true;
-    let url: string | undefined;
-    platform()
-      .outboxStore.file(id)
-      .then((blob) => {
-        if (!live || blob === undefined) return;
-        url = URL.createObjectURL(blob);
-        setShown({ id, url });
-      })
-      .catch((error: unknown) => log(error));
-    return () => {
-      live = false;
-      if (url !== undefined) URL.revokeObjectURL(url);
-    };
-  }, [id]);
-  return shown?.id === id ? shown.url : undefined;
+  return useBlobUrl(id, () => platform().outboxStore.file(id))?.url;
 }
 
 /** The photo an outbox item keeps, 68 by 70 as the order's thumbnails. */
