@@ -38,6 +38,59 @@ test.describe('the order details screen', () => {
     await expect(visiblePage(page).getByRole('textbox', { name: 'Search List' })).toBeVisible();
   });
 
+  test('a tab takes a tap on its content as soon as its slide has ended', async ({
+    page,
+    baseURL,
+  }) => {
+    await openSignedIn(page, baseURL ?? '');
+    await openOrder(page, 'WO-10001');
+    // Each tap on a tab is followed, in the frame where its content comes to rest, by a look
+    // at what a finger on the content's control would touch: the control, not the page
+    // beneath (a tap there is lost, and a driver that then scrolls may land on the next tab).
+    for (const [name, control] of [
+      ['Photo', 'Upload'],
+      ['Document', 'Upload'],
+      ['Estimates', 'Submit Now'],
+      ['Information', undefined],
+    ] as const) {
+      const button = visiblePage(page)
+        .locator('ion-segment-button')
+        .filter({ has: page.getByRole('tab', { name, exact: true }) });
+      const contentId = await button.getAttribute('content-id');
+      await button.click();
+      const touched = await page.evaluate(
+        async ({ contentId, control }) => {
+          const content = document.getElementById(contentId ?? '');
+          if (!content) return 'no content';
+          await new Promise<void>((arrived) => {
+            const look = () =>
+              Math.round(content.getBoundingClientRect().x) === 0
+                ? arrived()
+                : requestAnimationFrame(look);
+            look();
+          });
+          const target =
+            Array.from(content.querySelectorAll('button')).find(
+              (b) => b.textContent?.trim() === control,
+            ) ?? content;
+          const box = target.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return hit !== null && target.contains(hit) ? 'taken' : `lost on ${hit?.className}`;
+        },
+        { contentId, control },
+      );
+      expect(touched, name).toBe('taken');
+    }
+
+    // A swipe made as soon as a tab has come to rest moves the tabs with the content.
+    await showOrderTab(page, 'Photo');
+    await page.mouse.move(300, 400);
+    await page.mouse.wheel(250, 0);
+    await expect(tab(page, 'Document')).toHaveAttribute('aria-selected', 'true');
+    const document = visiblePage(page).getByRole('region', { name: 'Document' });
+    await expect.poll(async () => Math.round((await document.boundingBox())?.x ?? -1)).toBe(0);
+  });
+
   test('a photo opens outside the app with the token; a document uploads and opens', async ({
     page,
     baseURL,

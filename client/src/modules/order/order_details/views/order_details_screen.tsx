@@ -5,6 +5,7 @@ import {
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
+  useTapsOnceResting,
 } from '@/utils/ionic/segment';
 import {
   businessOutline,
@@ -54,6 +55,7 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
   const ids = useId().replace(/:/g, '');
   const context = useScreenContext();
   const waiting = useOutboxItems({ orderId });
+  const { segment: tabBar, view: tabView } = useTapsOnceResting();
 
   useEffect(() => {
     // On the next turn, once the screen is on display.
@@ -162,6 +164,7 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
         onTap={() => void Navigation.push(context, AppRoutes.outbox)}
       />
       <IonSegment
+        ref={tabBar}
         scrollable
         value={tab}
         className="order-details__tabs"
@@ -182,7 +185,7 @@ export default function OrderDetailsScreen({ orderId }: { orderId: string }) {
           </IonSegmentButton>
         ))}
       </IonSegment>
-      <IonSegmentView className="order-details__view">
+      <IonSegmentView ref={tabView} className="order-details__view">
         {TABS.map((t) => (
           <IonSegmentContent key={t.key} id={contentId(t.key)}>
             <div className="order-details__content">{contents[t.key]}</div>
