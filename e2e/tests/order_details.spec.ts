@@ -87,8 +87,8 @@ test.describe('the order details screen', () => {
     await page.mouse.move(300, 400);
     await page.mouse.wheel(250, 0);
     await expect(tab(page, 'Document')).toHaveAttribute('aria-selected', 'true');
-    const document = visiblePage(page).getByRole('region', { name: 'Document' });
-    await expect.poll(async () => Math.round((await document.boundingBox())?.x ?? -1)).toBe(0);
+    const documentTab = visiblePage(page).getByRole('region', { name: 'Document' });
+    await expect.poll(async () => Math.round((await documentTab.boundingBox())?.x ?? -1)).toBe(0);
   });
 
   test('a photo opens outside the app with the token; a document uploads and opens', async ({
