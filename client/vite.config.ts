@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { shellWorker } from './pwa/shell_worker_plugin.ts';
+import { STYLE_SHEETS_TEMPLATE } from './src/utils/style_sheets.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -73,10 +74,12 @@ function pureIonicReact(): Plugin {
 }
 
 /**
- * Moves the app's style sheets from the head to the end of the body. In the head they hold
- * back the first paint of the page's own splash, which is styled inline and needs none of
- * them; at the end they still come before the app's code runs, as a module script waits
- * for the style sheets before it.
+ * Parks the app's style sheets in an inert template at the end of the body, from where
+ * start-up adds them (`utils/style_sheets.ts`). In the head they held back the first paint
+ * of the page's own splash, which is styled inline and needs none of them; anywhere in the
+ * page they held back the entry's code (a module script waits for the style sheets before
+ * it runs) and shared the weak line with it. Nothing is drawn with them before the
+ * connectivity wait is over, so they come while the app starts.
  */
 function styleSheetsAfterSplash(): Plugin {
   return {
@@ -91,14 +94,74 @@ function styleSheetsAfterSplash(): Plugin {
           return '';
         });
         if (sheets.length === 0) return html;
-        return rest.replace('</body>', `    ${sheets.join('\n    ')}\n  </body>`);
+        const template = `<template id="${STYLE_SHEETS_TEMPLATE}">${sheets.join('')}</template>`;
+        return rest.replace(/\s*<\/body>/, `\n    ${template}\n  </body>`);
+      },
+    },
+  };
+}
+
+/**
+ * The plugins whose browser code start-up waits for (`platform/warm_up.ts` touches them
+ * first). Capacitor imports that code on a plugin's first call, so it was asked for only
+ * once the entry had been fetched and run: a round trip of its own before the preferences
+ * open. Announced in the page, it comes beside the entry instead.
+ */
+const START_UP_PLUGINS = [
+  '@capacitor/app',
+  '@capacitor/network',
+  '@capacitor/preferences',
+  '@capacitor/screen-orientation',
+  '@aparajita/capacitor-secure-storage',
+];
+
+function preloadStartUpPlugins(): Plugin {
+  return {
+    name: 'velmo-preload-start-up-plugins',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const files = new Set<string>();
+        const add = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          const chunk = chunks.find((c) => c.fileName === file);
+          for (const imported of chunk?.imports ?? []) add(imported);
+        };
+        for (const name of START_UP_PLUGINS) {
+          const web = chunks.filter(
+            (c) =>
+              c.isDynamicEntry &&
+              c.moduleIds.some((id) =>
+                id.replace(/\\/g, '/').includes(`/node_modules/${name}/dist/esm/web.js`),
+              ),
+          );
+          if (web.length === 0) this.warn(`no browser code found for ${name}`);
+          for (const chunk of web) add(chunk.fileName);
+        }
+        // What the page already fetches (the entry and its own imports) is not announced twice.
+        const links = [...files]
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
+          .join('\n    ');
+        return html.replace(/\s*<\/head>/, `\n    ${links}\n  </head>`);
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), pureIonicReact(), styleSheetsAfterSplash(), precompress(), shellWorker()],
+  plugins: [
+    react(),
+    pureIonicReact(),
+    styleSheetsAfterSplash(),
+    preloadStartUpPlugins(),
+    precompress(),
+    shellWorker(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

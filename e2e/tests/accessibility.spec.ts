@@ -59,8 +59,11 @@ const SCREENS: Array<[string, Open]> = [
     async (page, baseURL) => {
       // The version check is held back, so the splash stays up.
       await injectFaults(page.request, baseURL, { path: 'app/version', delayMs: 20_000 });
+      const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/app/version');
       await page.goto('/');
       await expect(page.getByRole('img', { name: 'Velmo Vuvere logo' })).toBeVisible();
+      // Held by this page, so the held reply is not left for the next case's start.
+      await asked;
     },
   ],
   [

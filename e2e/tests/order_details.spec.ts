@@ -71,7 +71,7 @@ test.describe('the order details screen', () => {
           });
           const target =
             Array.from(content.querySelectorAll('button')).find(
-              (b) => b.textContent?.trim() === control,
+              (b) => b.textContent.trim() === control,
             ) ?? content;
           const box = target.getBoundingClientRect();
           const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);

@@ -69,23 +69,22 @@ for (const viewport of [
     test("the page's own first splash hands over to the app's without a visible change", async ({
       page,
     }) => {
-      // Hold the app's code back, so the page's own splash can be looked at.
-      let release = () => undefined as void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      // Time stands still, so start-up stops at its first pause with the page's own splash
+      // up and the app's style sheets asked for: the splash is looked at as it stands when
+      // the app's own takes its place.
+      await page.clock.install({ time: new Date('2026-12-01T08:00:00') });
+      await page.clock.pauseAt(new Date('2026-12-01T08:00:01'));
       await page.goto('/', { waitUntil: 'commit' });
       const staticLogo = page.locator('#boot-splash img');
       await expect(staticLogo).toBeVisible();
       await expect
         .poll(() => staticLogo.evaluate((img: HTMLImageElement) => img.complete))
         .toBe(true);
+      await expect.poll(() => page.evaluate(() => document.styleSheets.length)).toBeGreaterThan(1);
       await page.evaluate(() => document.fonts.ready);
       const before = await splashLook(page, '#boot-splash img', '#boot-splash .boot-splash__name');
 
-      release();
+      await page.clock.resume();
       await expect(page.locator('#boot-splash')).toHaveCount(0);
       await expect(page.getByRole('img', { name: 'Velmo Vuvere logo' })).toBeVisible();
       await page.evaluate(() => document.fonts.ready);

@@ -7,6 +7,7 @@ import { HttpFixture } from '@/testing/http_fixture';
 import { AppRoutes } from '@/utils/app_routes';
 import { captureLogs } from '@/platform/debug_log';
 import { NetworkConnection } from '@/utils/network_connection';
+import { startUpEndsWith } from '@/utils/start_up';
 import { AppUpdateResponse } from '../model/app_update_response';
 import { SplashScreenController } from './splash_screen_controller';
 
@@ -66,6 +67,24 @@ describe('SplashScreenController.delayAndStart', () => {
     // In the splash's place: back from the first screen must never land on the splash.
     expect(pushedRoutes()).toEqual([route]);
     expect(shown.alertDialogs).toEqual([]);
+  });
+
+  it('counts its second only once start-up is over, so the version is asked after both waits', async () => {
+    const controller = await start();
+    let finish: () => void = () => undefined;
+    startUpEndsWith(new Promise<void>((resolve) => (finish = resolve)));
+    try {
+      const sequence = controller.delayAndStart(screen);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(waits).toEqual([]);
+      expect(fixture.requests).toHaveLength(0);
+      finish();
+      await sequence;
+      expect(waits).toEqual([1000]);
+      expect(fixture.requests).toHaveLength(1);
+    } finally {
+      startUpEndsWith(Promise.resolve());
+    }
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { AppRoutes, preload } from '@/utils/app_routes';
 import { openUrlExternally } from '@/utils/open_url';
 import { debugLog, developerLog } from '@/platform/debug_log';
 import { Navigation, type ScreenContext } from '@/utils/navigation';
+import { startUpFinished } from '@/utils/start_up';
 import { ViewUtil } from '@/utils/view_util';
 import type { AppUpdateResponse } from '../model/app_update_response';
 import type { ISplashScreenRepository } from '../repository/splash_screen_interface';
@@ -48,6 +49,7 @@ export class SplashScreenController extends StateNotifier<SplashState> {
         developerLog(`Preloading the next screen failed: ${String(error)}`),
       );
     }, 0);
+    await startUpFinished();
     await this.wait(SPLASH_DELAY_MS);
     const { version } = await platform().device.packageInfo();
     debugLog(`Current App Version 1: ${version}`);
