@@ -13,6 +13,7 @@ import { registerShellWorker } from '@/platform/shell_worker/register';
 import { warmUpPlugins } from '@/platform/warm_up';
 import { afterFirstScreen } from '@/utils/after_first_screen';
 import { AppVersion } from '@/utils/app_version';
+import { delay } from '@/utils/delay';
 import { NetworkConnection } from '@/utils/network_connection';
 import { startUpEndsWith } from '@/utils/start_up';
 import { addStyleSheets } from '@/utils/style_sheets';
@@ -37,7 +38,7 @@ export async function initServices(onPause: () => void = () => undefined): Promi
   await AppVersion.getVersion();
   await NetworkConnection.instance.internetAvailable((ms) => {
     onPause();
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    return delay(ms);
   });
 }
 

@@ -88,6 +88,19 @@ async function proceedIfAsked(d: Driver) {
   if (asked) await d.click(proceed);
 }
 
+/** Picks a new picture from the gallery on the Photo tab and crops it as it is. */
+async function pickFromGallery(d: Driver, workDir: string, name: string, seed: number) {
+  const picture = await makeJpeg(name, 1200, 900, seed);
+  const path = join(workDir, picture.name);
+  await writeFile(path, picture.buffer);
+  await d.engine.chooseFile(async () => {
+    await chooseUploadOption(d, 'Pick from Gallery');
+    await proceedIfAsked(d);
+  }, path);
+  await d.visible(inDocument().role('heading', 'Crop Image'));
+  await d.click(inDocument().role('button', 'Done'));
+}
+
 async function openWallet(d: Driver) {
   await d.click(inPage().role('button', 'Open menu'));
   await d.click(inDocument().role('navigation', 'Account').role('button', 'Wallet'));
@@ -181,15 +194,7 @@ export const JOURNEYS: Journey[] = [
       // A photo from the gallery goes up through the file chooser and joins the grid.
       await showTab(d, 'Photo');
       await d.count(photos, 4);
-      const picture = await makeJpeg('porch.jpg', 1200, 900, 7);
-      const path = join(workDir, picture.name);
-      await writeFile(path, picture.buffer);
-      await d.engine.chooseFile(async () => {
-        await chooseUploadOption(d, 'Pick from Gallery');
-        await proceedIfAsked(d);
-      }, path);
-      await d.visible(inDocument().role('heading', 'Crop Image'));
-      await d.click(inDocument().role('button', 'Done'));
+      await pickFromGallery(d, workDir, 'porch.jpg', 7);
       await d.count(photos, 5);
       await d.visible(inPage().role('list', 'Photos').role('img', 'Photo 5'));
 
@@ -256,15 +261,7 @@ export const JOURNEYS: Journey[] = [
       await openOrder(d);
       await showTab(d, 'Photo');
       await d.setOnline(false);
-      const picture = await makeJpeg('offline.jpg', 1200, 900, 9);
-      const path = join(workDir, picture.name);
-      await writeFile(path, picture.buffer);
-      await d.engine.chooseFile(async () => {
-        await chooseUploadOption(d, 'Pick from Gallery');
-        await proceedIfAsked(d);
-      }, path);
-      await d.visible(inDocument().role('heading', 'Crop Image'));
-      await d.click(inDocument().role('button', 'Done'));
+      await pickFromGallery(d, workDir, 'offline.jpg', 9);
       await d.visible(inDocument().text(SAVED_ON_PHONE));
       const waiting = inPage().role('list', 'Photos not yet sent').role('listitem');
       await d.count(waiting, 1);

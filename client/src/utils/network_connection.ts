@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import type { ConnectionKind } from '@/platform/connectivity';
 import { debugLog } from '@/platform/debug_log';
+import { delay } from '@/utils/delay';
 
 /**
  * The app-wide online flag and the requests held back while offline. The flag
@@ -60,8 +61,4 @@ export class NetworkConnection {
       }
     }
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -2,10 +2,9 @@ import { IonIcon } from '@/utils/ionic/icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { platform } from '@/platform';
 import { h, r, w } from '@/utils/design_units';
-import { ImageFor } from '@/utils/enum';
 import { role } from '@/utils/styles/k_colors';
 import { useBlobUrl } from './blob_url';
-import { GlobalImageLoader } from './global_image_loader';
+import { FileThumbnail } from './file_thumbnail';
 import { GlobalText } from './global_text';
 import './global.css';
 import './outbox_widgets.css';
@@ -46,21 +45,7 @@ export function useOutboxFileUrl(id: string): string | undefined {
 
 /** The photo an outbox item keeps, 68 by 70 as the order's thumbnails. */
 export function OutboxThumbnail({ id, alt }: { id: string; alt: string }) {
-  const url = useOutboxFileUrl(id);
-  return (
-    <div className="outbox-thumbnail" style={{ width: w(68), height: h(70) }}>
-      {url !== undefined && (
-        <GlobalImageLoader
-          imagePath={url}
-          imageFor={ImageFor.file}
-          width={68}
-          height={70}
-          fit="cover"
-          alt={alt}
-        />
-      )}
-    </div>
-  );
+  return <FileThumbnail url={useOutboxFileUrl(id)} alt={alt} />;
 }
 
 /** The mark of an item the server does not have yet. */

@@ -15,10 +15,7 @@ import type { ISplashScreenRepository } from '../repository/splash_screen_interf
 import { SplashScreenRepository } from '../repository/splash_screen_repository';
 import { AppRequiredUpdateDialog } from '../views/components/app_required_update_dialog';
 import { SplashState } from './state/splash_screen_state';
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+import { delay } from '@/utils/delay';
 
 /** How long the splash shows before the version is asked. */
 export const SPLASH_DELAY_MS = 1000;

@@ -1,11 +1,10 @@
 import { IonIcon } from '@/utils/ionic/icon';
 import { trashOutline } from 'ionicons/icons';
 import { useBlobUrl } from '@/global/widget/blob_url';
-import { GlobalImageLoader } from '@/global/widget/global_image_loader';
+import { FileThumbnail } from '@/global/widget/file_thumbnail';
 import { GlobalText } from '@/global/widget/global_text';
 import { platform } from '@/platform';
-import { h, r, w } from '@/utils/design_units';
-import { ImageFor } from '@/utils/enum';
+import { r } from '@/utils/design_units';
 import { fileNameOf, fileSizeText } from '../../model/attachment_data';
 
 /** One photo waiting: its preview, name and size, and a delete icon. */
@@ -14,18 +13,7 @@ export function AttachmentCard({ path, onRemove }: { path: string; onRemove: () 
   const name = fileNameOf(path);
   return (
     <div className="multi-upload__card">
-      <div className="multi-upload__preview" style={{ width: w(68), height: h(70) }}>
-        {file && (
-          <GlobalImageLoader
-            imagePath={file.url}
-            imageFor={ImageFor.file}
-            width={68}
-            height={70}
-            fit="cover"
-            alt={name}
-          />
-        )}
-      </div>
+      <FileThumbnail url={file?.url} alt={name} />
       <div className="multi-upload__details">
         <GlobalText text={name} fontSize={13} fontWeight={500} maxLines={2} overflow="ellipsis" />
         <GlobalText text={file ? fileSizeText(file.size) : ''} fontSize={12} />
