@@ -66,6 +66,49 @@ async function showTab(d: Driver, name: (typeof ORDER_TABS)[number]) {
   }
 }
 
+/**
+ * Taps a tab of the order and, in the frame where its content comes to rest, asks what a
+ * finger on the content's `control` would touch: the control, not the page beneath it.
+ */
+async function tabTakesATapAtRest(d: Driver, name: (typeof ORDER_TABS)[number], control: string) {
+  const touched = await d.engine.script<string>(
+    `const [name, control] = arguments;
+    const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const page = pages[pages.length - 1];
+    const button = Array.from(page.querySelectorAll('ion-segment-button')).find(
+      (b) => b.textContent.trim() === name,
+    );
+    const content = document.getElementById(button.getAttribute('content-id'));
+    button.click();
+    return new Promise((settle) => {
+      const started = performance.now();
+      const look = () => {
+        if (Math.round(content.getBoundingClientRect().x) !== 0) {
+          if (performance.now() - started > 5000) settle('never came to rest');
+          else requestAnimationFrame(look);
+          return;
+        }
+        const target = Array.from(content.querySelectorAll('button')).find(
+          (b) => b.textContent.trim() === control,
+        );
+        if (!target) return settle('no ' + control);
+        const box = target.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        settle(hit && target.contains(hit) ? 'taken' : 'lost on ' + (hit && hit.className));
+      };
+      look();
+    });`,
+    name,
+    control,
+  );
+  if (touched !== 'taken') throw new Error(`a tap on ${control} of the ${name} tab: ${touched}`);
+  await d.expect(
+    inPage().role('tab', name),
+    'to be selected',
+    (m) => m.attributes['aria-selected'] === 'true',
+  );
+}
+
 /** Taps "Upload" on the Photo tab and one option of the sheet it raises. */
 async function chooseUploadOption(d: Driver, option: string) {
   await d.click(inPage().role('region', 'Photo').role('button', 'Upload'));
@@ -145,7 +188,8 @@ export const JOURNEYS: Journey[] = [
       const photos = inPage().role('list', 'Photos').role('listitem');
       await d.count(photos, 4);
       await d.visible(inPage().role('list', 'Photos').role('img', 'Photo 1'));
-      await showTab(d, 'Document');
+      // A tap made as soon as a tab has slid in reaches its content.
+      await tabTakesATapAtRest(d, 'Document', 'Upload');
       await d.visible(inPage().role('list', 'Documents').role('listitem'));
       await showTab(d, 'General Services');
       await d.hasText(
