@@ -337,6 +337,22 @@ describe('Outbox sending', () => {
     await vi.waitFor(() => expect(fake.outboxStore.entries.size).toBe(0));
     expect(uploads()).toEqual([`in ${entry.id}`]);
   });
+  it('gives the same list while what it shows is the same, and a new one once it changes', async () => {
+    const order = openOrder();
+    const outbox = newOutbox();
+    const empty = outbox.items();
+    // Loading and starting with nothing stored change nothing the screens show.
+    await outbox.start();
+    expect(outbox.items()).toBe(empty);
+    offline();
+    await keepPhoto(outbox, order);
+    await outbox.whenIdle();
+    const kept = outbox.items();
+    expect(kept).not.toBe(empty);
+    expect(kept).toHaveLength(1);
+    expect(outbox.items()).toBe(kept);
+  });
+
   it('follows sign-ins: sends at once when signed in at start, else at the next sign-in', async () => {
     const order = openOrder();
     const first = newOutbox();

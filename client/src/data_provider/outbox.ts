@@ -104,6 +104,23 @@ function signedInUser(): string | undefined {
   return id;
 }
 
+function sameState(a: OutboxItemState, b: OutboxItemState): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Whether two lists show the same items in the same states. */
+function sameItems(a: readonly OutboxItem[], b: readonly OutboxItem[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((item, i) => {
+      const other = b[i];
+      return (
+        other !== undefined && other.entry === item.entry && sameState(item.state, other.state)
+      );
+    })
+  );
+}
+
 function randomHex(bytes: number): string {
   const values = new Uint8Array(bytes);
   if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') {
@@ -141,7 +158,8 @@ export class Outbox {
   private loading: Promise<void> | undefined;
   private readonly listeners = new Set<(event: OutboxEvent) => void>();
   private readonly unhook: Array<() => void> = [];
-  private cached: { user: string | undefined; items: readonly OutboxItem[] } | undefined;
+  private cached:
+    { user: string | undefined; items: readonly OutboxItem[]; current: boolean } | undefined;
   /** Owners whose token the server refused, until they sign in again. */
   private readonly held = new Set<string>();
   private sending: { id: string; sent: number; total: number } | undefined;
@@ -202,18 +220,24 @@ export class Outbox {
     return { entry, state: this.stateOf(entry) };
   }
 
-  /** The signed-in vendor's items, oldest first; the same array until something changes. */
+  /** The signed-in vendor's items, oldest first; the same array while what it shows is the same. */
   items(): readonly OutboxItem[] {
     const user = signedInUser();
-    if (this.cached && this.cached.user === user) return this.cached.items;
+    if (this.cached && this.cached.user === user && this.cached.current) return this.cached.items;
     const items =
       user === undefined
         ? []
         : this.entries
             .filter((e) => e.owner === user)
             .map((entry) => ({ entry, state: this.stateOf(entry) }));
-    this.cached = { user, items };
-    return items;
+    // A change that leaves the list as it was (the outbox loading or starting empty) gives the
+    // same list back, so the screens that show it draw nothing again: a redraw in the middle
+    // of a tab's slide could lose the vendor's tap.
+    const before = this.cached && this.cached.user === user ? this.cached.items : undefined;
+    const same = before !== undefined && sameItems(before, items);
+    const shown = same ? before : items;
+    this.cached = { user, items: shown, current: true };
+    return shown;
   }
 
   /** Hears of every change; `sent` is set when an item went up. */
@@ -347,7 +371,7 @@ export class Outbox {
   }
 
   private changed(event: OutboxEvent): void {
-    this.cached = undefined;
+    if (this.cached) this.cached.current = false;
     for (const listener of [...this.listeners]) {
       try {
         listener(event);

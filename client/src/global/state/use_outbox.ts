@@ -2,30 +2,8 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { outbox, type OutboxItem } from '@/data_provider/outbox';
 import type { OutboxEntry } from '@/platform/outbox_store';
 
-function sameState(a: OutboxItem['state'], b: OutboxItem['state']): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-let last: readonly OutboxItem[] = [];
-
-/**
- * The outbox's list, the same array for as long as what it shows is the same: a change that
- * leaves it as it was (the outbox loading or starting with nothing in it) draws nothing
- * again, as a screen redrawn in the middle of a tab's slide could lose the vendor's tap.
- */
-const snapshot = () => {
-  const items = outbox.items();
-  const same =
-    items.length === last.length &&
-    items.every((item, i) => {
-      const before = last[i];
-      return (
-        before !== undefined && before.entry === item.entry && sameState(before.state, item.state)
-      );
-    });
-  if (!same) last = items;
-  return last;
-};
+/** The outbox's list, the same array for as long as what it shows is the same. */
+const snapshot = () => outbox.items();
 const subscribe = (listener: () => void) => outbox.subscribe(() => listener());
 
 export interface OutboxFilter {
