@@ -102,18 +102,16 @@ function styleSheetsAfterSplash(): Plugin {
 }
 
 /**
- * The plugins whose browser code start-up waits for (`platform/warm_up.ts` touches them
- * first). Capacitor imports that code on a plugin's first call, so it was asked for only
- * once the entry had been fetched and run: a round trip of its own before the preferences
- * open. Announced in the page, it comes beside the entry instead.
+ * The plugins whose browser code start-up waits for: the packages `platform/warm_up.ts`
+ * imports, read from that file so that the two never disagree. Capacitor imports that code
+ * on a plugin's first call, so it was asked for only once the entry had been fetched and
+ * run: a round trip of its own before the preferences open. Announced in the page, it
+ * comes beside the entry instead.
  */
-const START_UP_PLUGINS = [
-  '@capacitor/app',
-  '@capacitor/network',
-  '@capacitor/preferences',
-  '@capacitor/screen-orientation',
-  '@aparajita/capacitor-secure-storage',
-];
+function startUpPlugins(): string[] {
+  const source = readFileSync(new URL('./src/platform/warm_up.ts', import.meta.url), 'utf8');
+  return [...source.matchAll(/^import\b[^;]*?from '([^'.][^']*)';/gm)].map((m) => m[1] ?? '');
+}
 
 function preloadStartUpPlugins(): Plugin {
   return {
@@ -131,7 +129,9 @@ function preloadStartUpPlugins(): Plugin {
           const chunk = chunks.find((c) => c.fileName === file);
           for (const imported of chunk?.imports ?? []) add(imported);
         };
-        for (const name of START_UP_PLUGINS) {
+        const plugins = startUpPlugins();
+        if (plugins.length === 0) this.warn('platform/warm_up.ts imports no plugin');
+        for (const name of plugins) {
           const web = chunks.filter(
             (c) =>
               c.isDynamicEntry &&
