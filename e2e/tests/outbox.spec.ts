@@ -5,6 +5,7 @@ import {
   DEMO,
   SAVED_ON_PHONE,
   addVendorUser,
+  chooseFiles,
   clearFaults,
   doubleTap,
   injectFaults,
@@ -83,18 +84,21 @@ test('photos and a document made offline wait on the phone through a reload and 
   await expect(waitingPhotos(page).getByText('Not yet sent')).toHaveCount(3);
 
   await showOrderTab(page, 'Document');
-  const chooser = page.waitForEvent('filechooser');
-  await visiblePage(page)
-    .getByRole('region', { name: 'Document' })
-    .getByRole('button', { name: 'Upload', exact: true })
-    .click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'Roof check.pdf',
-    mimeType: 'application/pdf',
-    buffer: Buffer.from('%PDF-1.4 roof check'),
-  });
+  await chooseFiles(
+    page,
+    () =>
+      visiblePage(page)
+        .getByRole('region', { name: 'Document' })
+        .getByRole('button', { name: 'Upload', exact: true })
+        .click(),
+    [
+      {
+        name: 'Roof check.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4 roof check'),
+      },
+    ],
+  );
   const waitingDocuments = visiblePage(page).getByRole('list', { name: 'Documents not yet sent' });
   await expect(waitingDocuments.getByRole('listitem')).toHaveCount(1);
   await expect(waitingDocuments).toContainText('Roof check.pdf');
