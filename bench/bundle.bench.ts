@@ -25,6 +25,8 @@ interface Chunk {
 
 const BEFORE_LOGIN_BUDGET_KIB = 150;
 const LOGIN_SCREEN = 'src/modules/authentication/views/authentication_screen.tsx';
+/** The app's code that the entry loads during the connectivity pause: the shell and the splash. */
+const APP_CHUNK = 'src/start_app.tsx';
 /** How many of the largest sources before the login are listed. */
 const LARGEST_SHOWN = 15;
 
@@ -168,8 +170,10 @@ export async function run(): Promise<BenchRow[]> {
 
   const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
   if (!entry) throw new Error('the build has no entry chunk');
-  // The splash is part of the entry; the login screen is the first chunk pushed after it.
-  const beforeLogin = closure(LOGIN_SCREEN, closure(entry));
+  // The entry loads the app (the shell and the splash) at once; the login screen is the
+  // first chunk pushed after the splash.
+  if (!manifest[APP_CHUNK]) throw new Error(`the build has no chunk for ${APP_CHUNK}`);
+  const beforeLogin = closure(LOGIN_SCREEN, closure(APP_CHUNK, closure(entry)));
   const first = sizeOf(beforeLogin);
   const staticFiles = new Set([...beforeLogin].map((key) => manifest[key]?.file ?? ''));
   const fetched = await fetchedBeforeLogin(dir);
@@ -189,7 +193,8 @@ export async function run(): Promise<BenchRow[]> {
     },
     {
       benchmark: 'bundle',
-      measure: 'of which imported statically by the entry and the login screen (gzip KiB)',
+      measure:
+        'of which the entry, the app it loads at once and the login screen import (gzip KiB)',
       ratio: ratio(first.js, BEFORE_LOGIN_BUDGET_KIB),
       detail: `${fmt(first.js)} KiB`,
     },

@@ -5,7 +5,6 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { shellWorker } from './pwa/shell_worker_plugin.ts';
-import { STYLE_SHEETS_TEMPLATE } from './src/utils/style_sheets.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -74,34 +73,6 @@ function pureIonicReact(): Plugin {
 }
 
 /**
- * Parks the app's style sheets in an inert template at the end of the body, from where
- * start-up adds them (`utils/style_sheets.ts`). In the head they held back the first paint
- * of the page's own splash, which is styled inline and needs none of them; anywhere in the
- * page they held back the entry's code (a module script waits for the style sheets before
- * it runs) and shared the weak line with it. Nothing is drawn with them before the
- * connectivity wait is over, so they come while the app starts.
- */
-function styleSheetsAfterSplash(): Plugin {
-  return {
-    name: 'velmo-style-sheets-after-splash',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const sheets: string[] = [];
-        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
-          sheets.push(tag.trim());
-          return '';
-        });
-        if (sheets.length === 0) return html;
-        const template = `<template id="${STYLE_SHEETS_TEMPLATE}">${sheets.join('')}</template>`;
-        return rest.replace(/\s*<\/body>/, `\n    ${template}\n  </body>`);
-      },
-    },
-  };
-}
-
-/**
  * The plugins whose browser code start-up waits for: the packages `platform/warm_up.ts`
  * imports, read from that file so that the two never disagree. Capacitor imports that code
  * on a plugin's first call, so it was asked for only once the entry had been fetched and
@@ -154,14 +125,7 @@ function preloadStartUpPlugins(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [
-    react(),
-    pureIonicReact(),
-    styleSheetsAfterSplash(),
-    preloadStartUpPlugins(),
-    precompress(),
-    shellWorker(),
-  ],
+  plugins: [react(), pureIonicReact(), preloadStartUpPlugins(), precompress(), shellWorker()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -10,6 +10,21 @@ test('the app starts to the splash at 360 x 800 on a fresh database', async ({ p
   await expect(page).toHaveTitle('Velmo Vuvere');
 });
 
+test('a style sheet that cannot load leaves the app unstyled, not stuck on its first splash', async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  await page.route(/\/assets\/[^/]+\.css$/, (route) => {
+    refused.push(route.request().url());
+    return route.abort();
+  });
+  await page.goto('/');
+  await expect(page.getByLabel('User Name', { exact: true })).toBeVisible();
+  await page.getByLabel('User Name', { exact: true }).fill('demo.vendor');
+  await expect(page.getByLabel('User Name', { exact: true })).toHaveValue('demo.vendor');
+  expect(refused.length).toBeGreaterThan(0);
+});
+
 test('the chosen theme survives a reload', async ({ page, baseURL }) => {
   await openSignedIn(page, baseURL ?? '');
   const html = page.locator('html');
