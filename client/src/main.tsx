@@ -53,7 +53,16 @@ async function loadApp(): Promise<{ startApp: typeof startApp }> {
   }
 }
 
+/** Settles once the browser has drawn a frame. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export async function main(): Promise<void> {
+  // The page's own splash is drawn before the app's code is evaluated: where the files come
+  // at once (from the phone itself, or the cache), that evaluation would hold back its first
+  // frame and the vendor would look at an empty page instead.
+  await afterNextFrame();
   // The rest of the app (the toolkit, the shell, the API client) and its style sheets are
   // not needed before the connectivity pause: they come during the pause instead of
   // holding up its start.

@@ -84,11 +84,15 @@ for (const viewport of [
     test("the page's own first splash hands over to the app's without a visible change", async ({
       page,
     }) => {
-      // Time stands still, so start-up stops at its first pause with the page's own splash
-      // up and the app's style sheets asked for: the splash is looked at as it stands when
-      // the app's own takes its place.
-      await page.clock.install({ time: new Date('2026-12-01T08:00:00') });
-      await page.clock.pauseAt(new Date('2026-12-01T08:00:01'));
+      // The app's code is held back, so the page's own splash stays up with the app's style
+      // sheets (and the fonts they name) in place: the splash is looked at as it stands
+      // when the app's own takes its place.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/start_app-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
       await page.goto('/', { waitUntil: 'commit' });
       const staticLogo = page.locator('#boot-splash img');
       await expect(staticLogo).toBeVisible();
@@ -99,7 +103,7 @@ for (const viewport of [
       await page.evaluate(() => document.fonts.ready);
       const before = await splashLook(page, '#boot-splash img', '#boot-splash .boot-splash__name');
 
-      await page.clock.resume();
+      release();
       await expect(page.locator('#boot-splash')).toHaveCount(0);
       await expect(page.getByRole('img', { name: 'Velmo Vuvere logo' })).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
