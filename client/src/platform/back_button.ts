@@ -5,6 +5,9 @@ export interface BackButtonService {
   onBack(handler: () => void): () => void;
 }
 
+/** Marks the history entries this page itself has put in front of the app. */
+const PAGE_GUARD = `${Date.now()}-${Math.random()}`;
+
 export const deviceBackButton: BackButtonService = {
   onBack(handler) {
     const onHardware = (event: Event) => {
@@ -18,9 +21,13 @@ export const deviceBackButton: BackButtonService = {
       return () => document.removeEventListener('ionBackButton', onHardware);
     }
     // In a browser one spare history entry stands in front of the app, so that the
-    // back gesture reaches the app instead of leaving the page.
-    const guard = () => history.pushState({ velmoBackGuard: true }, '');
-    if (!(history.state as { velmoBackGuard?: boolean } | null)?.velmoBackGuard) guard();
+    // back gesture reaches the app instead of leaving the page. It must be this page's
+    // own: after a reload the entry in front may be the earlier page's guard, and back
+    // from it could leave the app.
+    const guard = () => history.pushState({ velmoBackGuard: PAGE_GUARD }, '');
+    if ((history.state as { velmoBackGuard?: unknown } | null)?.velmoBackGuard !== PAGE_GUARD) {
+      guard();
+    }
     const onPop = () => {
       guard();
       handler();
