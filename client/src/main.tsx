@@ -53,9 +53,15 @@ async function loadApp(): Promise<{ startApp: typeof startApp }> {
   }
 }
 
-/** Settles once the browser has drawn a frame. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/**
+ * Settles once the browser has drawn a frame, or after `atMostMs` where it draws none (a page
+ * not shown).
+ */
+function afterNextFrame(atMostMs = 100): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, atMostMs);
+  });
 }
 
 export async function main(): Promise<void> {
