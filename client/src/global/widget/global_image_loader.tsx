@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { startTransition, useEffect, useState, type CSSProperties } from 'react';
 import { AppConstant, AppConstantExtention } from '@/constant/constant_key';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { h, r, w } from '@/utils/design_units';
@@ -131,10 +131,12 @@ export function GlobalImageLoader({
     let live = true;
     const headers = authorizationHeaders(isAuthorized);
     if (imageFor === ImageFor.cachedNetwork) {
+      // What a download brings is drawn as a transition: a list whose pictures arrive
+      // together is then laid out in slices, between which taps and frames come first.
       loadCachedImage(imagePath, headers, (progress) => {
-        if (live) setSource({ state: 'loading', progress });
+        if (live) startTransition(() => setSource({ state: 'loading', progress }));
       }).then(
-        (src) => live && setSource({ state: 'ready', src }),
+        (src) => live && startTransition(() => setSource({ state: 'ready', src })),
         () => live && setSource({ state: 'failed' }),
       );
       return () => {
