@@ -32,10 +32,28 @@ function yieldToBrowser(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** The first wait before the app's code is asked for again, doubled up to the last. */
+const APP_RETRY_FIRST_MS = 1000;
+const APP_RETRY_LAST_MS = 30_000;
+
+/** Settles after `ms`, or as soon as the browser reports that it is back online. */
+function untilOnlineOr(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    window.addEventListener('online', done);
+  });
+}
+
 /**
  * The app's code and style sheets. A style sheet that cannot load does not keep the app
  * from starting: unstyled, the vendor can still sign in, where the page's splash would
- * otherwise stay for good.
+ * otherwise stay for good. Code that cannot come (the network dropped on a first visit)
+ * is asked for again, at once when the browser is back online, until it comes.
  */
 async function loadApp(): Promise<{ startApp: typeof startApp }> {
   const tolerateStyles = (event: Event) => {
@@ -47,7 +65,14 @@ async function loadApp(): Promise<{ startApp: typeof startApp }> {
   };
   window.addEventListener('vite:preloadError', tolerateStyles);
   try {
-    return await import('@/start_app');
+    for (let wait = APP_RETRY_FIRST_MS; ; wait = Math.min(wait * 2, APP_RETRY_LAST_MS)) {
+      try {
+        return await import('@/start_app');
+      } catch (error) {
+        developerLog(`The app's code did not load, asked for again: ${String(error)}`);
+        await untilOnlineOr(wait);
+      }
+    }
   } finally {
     window.removeEventListener('vite:preloadError', tolerateStyles);
   }

@@ -13,6 +13,8 @@ test('a first start that loses the network before the version check shows the of
     if (path.startsWith('/api/')) sent.push(path);
   });
   await page.goto('/', { waitUntil: 'load' });
+  // The app's code has come (its splash is up) and its version check has not gone out.
+  await expect(page.getByRole('img', { name: 'Velmo Vuvere logo' })).toBeVisible();
   await context.setOffline(true);
 
   const dialog = page.getByRole('dialog', { name: 'Connection Error' });

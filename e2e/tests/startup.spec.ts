@@ -25,6 +25,23 @@ test('a style sheet that cannot load leaves the app unstyled, not stuck on its f
   expect(refused.length).toBeGreaterThan(0);
 });
 
+test('a first start whose app code cannot come at first starts once it can', async ({ page }) => {
+  let refused = 0;
+  let refuse = true;
+  await page.route(/\/assets\/start_app-[^/]+\.js$/, (route) => {
+    if (!refuse) return route.continue();
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  // Nothing can start without it: the page's own splash stays, with nothing broken shown.
+  await expect(page.locator('#boot-splash')).toBeVisible();
+  refuse = false;
+  await expect(page.getByLabel('User Name', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+});
+
 test('the chosen theme survives a reload', async ({ page, baseURL }) => {
   await openSignedIn(page, baseURL ?? '');
   const html = page.locator('html');
