@@ -2,8 +2,10 @@ import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { installPlatform, platform } from '@/platform';
 import { developerLog } from '@/platform/debug_log';
+import { loadRetrying } from '@/platform/load_once';
 import { realPlatform } from '@/platform/real';
 import { warmUpPlugins } from '@/platform/warm_up';
+import { afterPaint } from '@/utils/after_paint';
 import { AppVersion } from '@/utils/app_version';
 import { delay } from '@/utils/delay';
 import { NetworkConnection } from '@/utils/network_connection';
@@ -32,9 +34,8 @@ function yieldToBrowser(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** The first wait before the app's code is asked for again, doubled up to the last. */
-const APP_RETRY_FIRST_MS = 1000;
-const APP_RETRY_LAST_MS = 30_000;
+/** How long to wait before the app's code is asked for again: 1 s, doubling up to 30 s. */
+const appRetryMs = (attempt: number) => Math.min(1000 * 2 ** attempt, 30_000);
 
 /** Settles after `ms`, or as soon as the browser reports that it is back online. */
 function untilOnlineOr(ms: number): Promise<void> {
@@ -65,26 +66,26 @@ async function loadApp(): Promise<{ startApp: typeof startApp }> {
   };
   window.addEventListener('vite:preloadError', tolerateStyles);
   try {
-    for (let wait = APP_RETRY_FIRST_MS; ; wait = Math.min(wait * 2, APP_RETRY_LAST_MS)) {
-      try {
-        return await import('@/start_app');
-      } catch (error) {
-        developerLog(`The app's code did not load, asked for again: ${String(error)}`);
-        await untilOnlineOr(wait);
-      }
-    }
+    return await loadRetrying(
+      () =>
+        import('@/start_app').catch((error: unknown) => {
+          developerLog(`The app's code did not load, asked for again: ${String(error)}`);
+          throw error;
+        }),
+      (attempt) => untilOnlineOr(appRetryMs(attempt)),
+    )();
   } finally {
     window.removeEventListener('vite:preloadError', tolerateStyles);
   }
 }
 
 /**
- * Settles once the browser has drawn a frame, or after `atMostMs` where it draws none (a page
- * not shown).
+ * Settles once the browser has painted a frame, or after `atMostMs` where it paints none (a
+ * page not shown).
  */
 function afterNextFrame(atMostMs = 100): Promise<void> {
   return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
+    afterPaint(resolve);
     setTimeout(resolve, atMostMs);
   });
 }
