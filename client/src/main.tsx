@@ -51,32 +51,34 @@ function untilOnlineOr(ms: number): Promise<void> {
 }
 
 /**
- * The app's code and style sheets. A style sheet that cannot load does not keep the app
- * from starting: unstyled, the vendor can still sign in, where the page's splash would
- * otherwise stay for good. Code that cannot come (the network dropped on a first visit)
- * is asked for again, at once when the browser is back online, until it comes.
+ * A style sheet that cannot load (the app's, or a screen's, on a first visit whose network
+ * drops) does not keep its code from running: unstyled, the vendor can still sign in and
+ * work, where the page's splash or the screen before would otherwise stay for good. The
+ * loader asks for a failed sheet again the next time code that needs it is loaded.
  */
-async function loadApp(): Promise<{ startApp: typeof startApp }> {
-  const tolerateStyles = (event: Event) => {
+function tolerateStyleSheets(): void {
+  window.addEventListener('vite:preloadError', (event) => {
     const { payload } = event as Event & { payload?: unknown };
     if (payload instanceof Error && payload.message.startsWith('Unable to preload CSS')) {
       developerLog(payload.message);
       event.preventDefault();
     }
-  };
-  window.addEventListener('vite:preloadError', tolerateStyles);
-  try {
-    return await loadRetrying(
-      () =>
-        import('@/start_app').catch((error: unknown) => {
-          developerLog(`The app's code did not load, asked for again: ${String(error)}`);
-          throw error;
-        }),
-      (attempt) => untilOnlineOr(appRetryMs(attempt)),
-    )();
-  } finally {
-    window.removeEventListener('vite:preloadError', tolerateStyles);
-  }
+  });
+}
+
+/**
+ * The app's code. Code that cannot come (the network dropped on a first visit) is asked for
+ * again, at once when the browser is back online, until it comes.
+ */
+function loadApp(): Promise<{ startApp: typeof startApp }> {
+  return loadRetrying(
+    () =>
+      import('@/start_app').catch((error: unknown) => {
+        developerLog(`The app's code did not load, asked for again: ${String(error)}`);
+        throw error;
+      }),
+    (attempt) => untilOnlineOr(appRetryMs(attempt)),
+  )();
 }
 
 /**
@@ -91,6 +93,7 @@ function afterNextFrame(atMostMs = 100): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  tolerateStyleSheets();
   // The page's own splash is drawn before the app's code is evaluated: where the files come
   // at once (from the phone itself, or the cache), that evaluation would hold back its first
   // frame and the vendor would look at an empty page instead.

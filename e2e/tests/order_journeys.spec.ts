@@ -13,11 +13,14 @@ import {
 /**
  * Every seeded order of the demo vendor, opened on every tab in one signed-in page,
  * with what each tab shows read against what the server stores. The orders are split
- * in two halves that run side by side, each on its own server.
+ * in four quarters that run side by side, each on its own server, so that a slow machine
+ * keeps each well within its time.
  */
-const HALVES: Array<[from: number, to: number]> = [
-  [1, 16],
-  [17, 32],
+const QUARTERS: Array<[from: number, to: number]> = [
+  [1, 8],
+  [9, 16],
+  [17, 24],
+  [25, 32],
 ];
 
 /** Statuses whose orders the server keeps as they are: no more uploads. */
@@ -177,7 +180,7 @@ async function checkOrder(page: Page, stored: StoredOrder) {
 
 test.describe.configure({ mode: 'parallel' });
 
-for (const [from, to] of HALVES) {
+for (const [from, to] of QUARTERS) {
   test(`orders ${from} to ${to} show on every tab what the server stores`, async ({
     page,
     baseURL,

@@ -14,15 +14,18 @@ test('a style sheet that cannot load leaves the app unstyled, not stuck on its f
   page,
 }) => {
   const refused: string[] = [];
-  await page.route(/\/assets\/[^/]+\.css$/, (route) => {
-    refused.push(route.request().url());
+  // On the context, so that a sheet the app's shell worker fetches is refused too.
+  await page.context().route(/\/assets\/[^/]+\.css$/, (route) => {
+    refused.push(new URL(route.request().url()).pathname);
     return route.abort();
   });
   await page.goto('/');
   await expect(page.getByLabel('User Name', { exact: true })).toBeVisible();
   await page.getByLabel('User Name', { exact: true }).fill('demo.vendor');
   await expect(page.getByLabel('User Name', { exact: true })).toHaveValue('demo.vendor');
-  expect(refused.length).toBeGreaterThan(0);
+  // Both the app's own sheets and the login screen's, which loads after the app's code.
+  expect(refused).toContainEqual(expect.stringMatching(/^\/assets\/start_app-/));
+  expect(refused).toContainEqual(expect.stringMatching(/^\/assets\/authentication_screen-/));
 });
 
 test('a first start whose app code cannot come at first starts once it can', async ({ page }) => {
