@@ -25,6 +25,15 @@ interface Watched {
   count(): number;
   /** Settles once the first of them has been answered (or the app has asked for its page). */
   readonly first: Promise<unknown>;
+  /**
+   * Where the screen stays as it was after the first tap (an outside page opened): whether
+   * the second tap reached the app more than a double tap's time after the first was
+   * answered. A loaded machine can be that slow to deliver it, and it is then a press of
+   * its own, rightly taken; `restart` clears what was seen so that the taps can be made
+   * again.
+   */
+  secondTapLate?(): Promise<boolean>;
+  restart?(): Promise<void>;
 }
 type Watch = (page: Page, context: BrowserContext) => Promise<Watched>;
 
@@ -44,26 +53,60 @@ function requestsTo(path: string, method = 'POST'): Watch {
   };
 }
 
+/** The app's double-tap time: a second tap later than this after the first is a press of its own. */
+const DOUBLE_TAP_MS = 300;
+
 const pagesOpened: Watch = async (page, context) => {
-  let count = 0;
-  context.on('page', (opened) => {
-    if (opened !== page) count += 1;
+  const opened: Page[] = [];
+  context.on('page', (other) => {
+    if (other !== page) opened.push(other);
   });
   // The context's page event waits for the new page's first response, which under load
   // comes well after the double-tap time: a tap then would be a press of its own. The
   // first tap is answered when the app has handed the address over, so that is watched.
   let asked: () => void = () => undefined;
-  const first = new Promise<void>((resolve) => (asked = resolve));
+  let first = new Promise<void>((resolve) => (asked = resolve));
   await page.exposeFunction('outsidePageAsked', () => asked());
   await page.evaluate(() => {
+    const seen = window as unknown as { outsideAskedAt?: number; clicksAt: number[] };
+    seen.clicksAt = [];
+    // When each tap reached the app's controls, on the clock the app's guard reads.
+    window.addEventListener('click', () => seen.clicksAt.push(performance.now()), {
+      capture: true,
+    });
     const open = window.open.bind(window);
     window.open = (...args) => {
-      const opened = open(...args);
+      seen.outsideAskedAt ??= performance.now();
+      const result = open(...args);
       void (window as unknown as { outsidePageAsked(): Promise<void> }).outsidePageAsked();
-      return opened;
+      return result;
     };
   });
-  return { count: () => count, first };
+  return {
+    count: () => opened.length,
+    get first() {
+      return first;
+    },
+    secondTapLate: () =>
+      page.evaluate((doubleTapMs) => {
+        const seen = window as unknown as { outsideAskedAt?: number; clicksAt: number[] };
+        const second = seen.clicksAt[1];
+        return (
+          seen.outsideAskedAt !== undefined &&
+          second !== undefined &&
+          second - seen.outsideAskedAt >= doubleTapMs
+        );
+      }, DOUBLE_TAP_MS),
+    async restart() {
+      for (const other of opened.splice(0)) await other.close();
+      first = new Promise<void>((resolve) => (asked = resolve));
+      await page.evaluate(() => {
+        const seen = window as unknown as { outsideAskedAt?: number; clicksAt: number[] };
+        seen.outsideAskedAt = undefined;
+        seen.clicksAt = [];
+      });
+    },
+  };
 };
 
 /** The sending double tap of a case, in one of the timings below. */
@@ -418,12 +461,20 @@ for (const [timing, tapIn] of Object.entries(TIMINGS)) {
       }) => {
         await c.setUp(page, baseURL ?? '');
         const watched = await c.watch(page, context);
-        await c.act(page, tapIn(watched));
-
-        await expect.poll(watched.count, { message: 'sent by the first tap' }).toBeGreaterThan(0);
-        await expect(c.landsOn.shows(page)).toBeVisible();
-        // Time for a second tap's sending or navigation to show, were there one.
-        await page.waitForTimeout(1500);
+        for (let attempt = 1; ; attempt += 1) {
+          await c.act(page, tapIn(watched));
+          await expect.poll(watched.count, { message: 'sent by the first tap' }).toBeGreaterThan(0);
+          await expect(c.landsOn.shows(page)).toBeVisible();
+          // Time for a second tap's sending or navigation to show, were there one.
+          await page.waitForTimeout(1500);
+          if (!(await watched.secondTapLate?.())) break;
+          if (attempt === 4 || !watched.restart)
+            throw new Error(
+              `In ${attempt} tries the second tap never reached the app within ` +
+                `${DOUBLE_TAP_MS} ms of the first's answer: the case was not made.`,
+            );
+          await watched.restart();
+        }
         expect(watched.count(), 'sent by the double tap').toBe(1);
         expect(await navigatorDepth(page), 'pages on the stack').toBe(c.landsOn.depth);
         await expect(c.landsOn.shows(page)).toBeVisible();
