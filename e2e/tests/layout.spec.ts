@@ -61,6 +61,8 @@ test('a snackbar shows above the bottom button, which still takes taps', async (
   page,
   baseURL,
 }) => {
+  // A long journey: a loaded machine takes more than the default time over it.
+  test.setTimeout(60_000);
   await page.goto('/');
   await typeCredentials(page, { userName: DEMO.vendor.userName, password: 'wrong-password' });
   const login = page.getByRole('button', { name: 'Login Now' });

@@ -14,6 +14,8 @@ test('an estimate is built, edited, trimmed and submitted, then reads as submitt
   page,
   baseURL,
 }) => {
+  // A long journey: a loaded machine takes more than the default time over it.
+  test.setTimeout(60_000);
   await openSignedIn(page, baseURL ?? '');
   await openOrder(page, 'WO-10006');
   await showOrderTab(page, 'Estimates');

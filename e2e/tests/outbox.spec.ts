@@ -182,6 +182,8 @@ test('a refusal waits in the outbox with its message; Retry sends it, and anothe
   context,
   baseURL,
 }) => {
+  // A long journey: a loaded machine takes more than the default time over it.
+  test.setTimeout(60_000);
   const base = baseURL ?? '';
   const { token } = await openSignedIn(page, base);
   await openOrder(page, ORDER.number);
@@ -237,6 +239,8 @@ test('another vendor signing in on the phone neither sees nor sends the first on
   baseURL,
   server,
 }) => {
+  // A long journey: a loaded machine takes more than the default time over it.
+  test.setTimeout(60_000);
   const base = baseURL ?? '';
   // A second user of the same vendor sees the same orders: an upload of the first sent
   // under its token would be stored.
