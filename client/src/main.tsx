@@ -2,7 +2,7 @@ import { configureUrls } from '@/constant/app_config';
 import { PrefHelper } from '@/data_provider/pref_helper';
 import { installPlatform, platform } from '@/platform';
 import { developerLog } from '@/platform/debug_log';
-import { loadRetrying } from '@/platform/load_once';
+import { doublingPause, loadRetrying } from '@/platform/load_once';
 import { realPlatform } from '@/platform/real';
 import { warmUpPlugins } from '@/platform/warm_up';
 import { afterPaint } from '@/utils/after_paint';
@@ -33,9 +33,6 @@ export async function initServices(onPause: () => void = () => undefined): Promi
 function yieldToBrowser(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
-
-/** How long to wait before the app's code is asked for again: 1 s, doubling up to 30 s. */
-const appRetryMs = (attempt: number) => Math.min(1000 * 2 ** attempt, 30_000);
 
 /** Settles after `ms`, or as soon as the browser reports that it is back online. */
 function untilOnlineOr(ms: number): Promise<void> {
@@ -68,7 +65,8 @@ function tolerateStyleSheets(): void {
 
 /**
  * The app's code. Code that cannot come (the network dropped on a first visit) is asked for
- * again, at once when the browser is back online, until it comes.
+ * again after 1 s, doubling up to 30 s, or at once when the browser is back online, until it
+ * comes.
  */
 function loadApp(): Promise<{ startApp: typeof startApp }> {
   return loadRetrying(
@@ -77,7 +75,7 @@ function loadApp(): Promise<{ startApp: typeof startApp }> {
         developerLog(`The app's code did not load, asked for again: ${String(error)}`);
         throw error;
       }),
-    (attempt) => untilOnlineOr(appRetryMs(attempt)),
+    (attempt) => untilOnlineOr(doublingPause(attempt, 1000, 30_000)),
   )();
 }
 

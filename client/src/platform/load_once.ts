@@ -11,9 +11,14 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
+/** The pause after failed try `attempt` (0 for the first): `firstMs`, doubled each time, at most `lastMs`. */
+export function doublingPause(attempt: number, firstMs: number, lastMs: number): number {
+  return Math.min(firstMs * 2 ** attempt, lastMs);
+}
+
 /** Waits before the next try: half a second, then twice as long each time, at most 4 s. */
 export function backOff(attempt: number): Promise<void> {
-  const ms = Math.min(500 * 2 ** attempt, 4000);
+  const ms = doublingPause(attempt, 500, 4000);
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
