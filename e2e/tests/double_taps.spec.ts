@@ -29,11 +29,10 @@ interface Watched {
    * Where the screen stays as it was after the first tap (an outside page opened): whether
    * the second tap reached the app more than a double tap's time after the first was
    * answered. A loaded machine can be that slow to deliver it, and it is then a press of
-   * its own, rightly taken; `restart` clears what was seen so that the taps can be made
+   * its own, rightly taken: what was seen is then cleared, so that the taps can be made
    * again.
    */
-  secondTapLate?(): Promise<boolean>;
-  restart?(): Promise<void>;
+  restartIfSecondTapLate?(): Promise<boolean>;
 }
 type Watch = (page: Page, context: BrowserContext) => Promise<Watched>;
 
@@ -55,6 +54,8 @@ function requestsTo(path: string, method = 'POST'): Watch {
 
 /** The app's double-tap time: a second tap later than this after the first is a press of its own. */
 const DOUBLE_TAP_MS = 300;
+/** How often the taps are made again when the machine delivered the second one too late. */
+const TRIES_FOR_A_DOUBLE_TAP = 4;
 
 const pagesOpened: Watch = async (page, context) => {
   const opened: Page[] = [];
@@ -87,24 +88,25 @@ const pagesOpened: Watch = async (page, context) => {
     get first() {
       return first;
     },
-    secondTapLate: () =>
-      page.evaluate((doubleTapMs) => {
+    async restartIfSecondTapLate() {
+      const late = await page.evaluate((doubleTapMs) => {
         const seen = window as unknown as { outsideAskedAt?: number; clicksAt: number[] };
         const second = seen.clicksAt[1];
-        return (
+        const tooLate =
           seen.outsideAskedAt !== undefined &&
           second !== undefined &&
-          second - seen.outsideAskedAt >= doubleTapMs
-        );
-      }, DOUBLE_TAP_MS),
-    async restart() {
-      for (const other of opened.splice(0)) await other.close();
-      first = new Promise<void>((resolve) => (asked = resolve));
-      await page.evaluate(() => {
-        const seen = window as unknown as { outsideAskedAt?: number; clicksAt: number[] };
-        seen.outsideAskedAt = undefined;
-        seen.clicksAt = [];
-      });
+          second - seen.outsideAskedAt >= doubleTapMs;
+        if (tooLate) {
+          seen.outsideAskedAt = undefined;
+          seen.clicksAt = [];
+        }
+        return tooLate;
+      }, DOUBLE_TAP_MS);
+      if (late) {
+        for (const other of opened.splice(0)) await other.close();
+        first = new Promise<void>((resolve) => (asked = resolve));
+      }
+      return late;
     },
   };
 };
@@ -467,13 +469,12 @@ for (const [timing, tapIn] of Object.entries(TIMINGS)) {
           await expect(c.landsOn.shows(page)).toBeVisible();
           // Time for a second tap's sending or navigation to show, were there one.
           await page.waitForTimeout(1500);
-          if (!(await watched.secondTapLate?.())) break;
-          if (attempt === 4 || !watched.restart)
+          if (!(await watched.restartIfSecondTapLate?.())) break;
+          if (attempt === TRIES_FOR_A_DOUBLE_TAP)
             throw new Error(
               `In ${attempt} tries the second tap never reached the app within ` +
                 `${DOUBLE_TAP_MS} ms of the first's answer: the case was not made.`,
             );
-          await watched.restart();
         }
         expect(watched.count(), 'sent by the double tap').toBe(1);
         expect(await navigatorDepth(page), 'pages on the stack').toBe(c.landsOn.depth);
