@@ -47,18 +47,55 @@ function untilOnlineOr(ms: number): Promise<void> {
   });
 }
 
+/** The wait before code or a style sheet that could not come is asked for again. */
+const untilRetry = (attempt: number) => untilOnlineOr(doublingPause(attempt, 1000, 30_000));
+
+/**
+ * Asks for a style sheet that could not come again, beside the failed one so that its place
+ * in the cascade is kept, until it loads.
+ */
+function askAgainForStyleSheet(failed: HTMLLinkElement): Promise<void> {
+  let last: HTMLLinkElement = failed;
+  return loadRetrying(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const link = document.createElement('link');
+        link.rel = 'stylesheet';
+        link.href = failed.href;
+        link.addEventListener('load', () => resolve(), { once: true });
+        link.addEventListener('error', () => reject(new Error(`Unable to load ${link.href}`)), {
+          once: true,
+        });
+        if (last.isConnected) last.after(link);
+        else document.head.append(link);
+        // Our own try before this one failed: this one takes its place.
+        if (last !== failed) last.remove();
+        last = link;
+      }),
+    untilRetry,
+  )();
+}
+
 /**
  * A style sheet that cannot load (the app's, or a screen's, on a first visit whose network
- * drops) does not keep its code from running: unstyled, the vendor can still sign in and
- * work, where the page's splash or the screen before would otherwise stay for good. The
- * loader asks for a failed sheet again the next time code that needs it is loaded.
+ * drops) does not keep its code from running, where the page's splash or the screen before
+ * would otherwise stay for good. Unstyled, a screen is not laid out to be used, so the
+ * sheet is asked for again, at once when the browser is back online, until it comes.
  */
 function tolerateStyleSheets(): void {
+  const askedAgain = new Set<string>();
   window.addEventListener('vite:preloadError', (event) => {
     const { payload } = event as Event & { payload?: unknown };
-    if (payload instanceof Error && payload.message.startsWith('Unable to preload CSS')) {
-      developerLog(payload.message);
-      event.preventDefault();
+    if (!(payload instanceof Error) || !payload.message.startsWith('Unable to preload CSS')) return;
+    developerLog(payload.message);
+    event.preventDefault();
+    // The loader leaves the link that failed in the page.
+    for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+      if (payload.message !== `Unable to preload CSS for ${link.href}`) continue;
+      if (askedAgain.has(link.href)) break;
+      askedAgain.add(link.href);
+      void askAgainForStyleSheet(link).then(() => developerLog(`Style sheet loaded: ${link.href}`));
+      break;
     }
   });
 }
@@ -75,7 +112,7 @@ function loadApp(): Promise<{ startApp: typeof startApp }> {
         developerLog(`The app's code did not load, asked for again: ${String(error)}`);
         throw error;
       }),
-    (attempt) => untilOnlineOr(doublingPause(attempt, 1000, 30_000)),
+    untilRetry,
   )();
 }
 

@@ -10,22 +10,32 @@ test('the app starts to the splash at 360 x 800 on a fresh database', async ({ p
   await expect(page).toHaveTitle('Velmo Vuvere');
 });
 
-test('a style sheet that cannot load leaves the app unstyled, not stuck on its first splash', async ({
+test('style sheets that cannot load at first leave the app started, and are asked for again until they come', async ({
   page,
 }) => {
   const refused: string[] = [];
+  let refuse = true;
   // On the context, so that a sheet the app's shell worker fetches is refused too.
   await page.context().route(/\/assets\/[^/]+\.css$/, (route) => {
+    if (!refuse) return route.continue();
     refused.push(new URL(route.request().url()).pathname);
     return route.abort();
   });
   await page.goto('/');
-  await expect(page.getByLabel('User Name', { exact: true })).toBeVisible();
-  await page.getByLabel('User Name', { exact: true }).fill('demo.vendor');
-  await expect(page.getByLabel('User Name', { exact: true })).toHaveValue('demo.vendor');
+  const userName = page.getByLabel('User Name', { exact: true });
+  // Not stuck on the splash: the login screen is built, unstyled.
+  await expect(userName).toBeAttached();
   // Both the app's own sheets and the login screen's, which loads after the app's code.
   expect(refused).toContainEqual(expect.stringMatching(/^\/assets\/start_app-/));
   expect(refused).toContainEqual(expect.stringMatching(/^\/assets\/authentication_screen-/));
+
+  refuse = false;
+  // Once the sheets come, the form is laid out again and takes a tap (a click, so that the
+  // driver checks nothing lies over the field), then text.
+  await userName.click({ timeout: 20_000 });
+  await userName.fill('demo.vendor');
+  await expect(userName).toHaveValue('demo.vendor');
+  await expect(page.getByRole('button', { name: 'Login Now' })).toBeVisible();
 });
 
 test('a first start whose app code cannot come at first starts once it can', async ({ page }) => {
