@@ -90,13 +90,14 @@ function tolerateStyleSheets(): void {
     developerLog(payload.message);
     event.preventDefault();
     // The loader leaves the link that failed in the page.
-    for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
-      if (payload.message !== `Unable to preload CSS for ${link.href}`) continue;
-      if (askedAgain.has(link.href)) break;
-      askedAgain.add(link.href);
-      void askAgainForStyleSheet(link).then(() => developerLog(`Style sheet loaded: ${link.href}`));
-      break;
-    }
+    const failed = Array.from(
+      document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'),
+    ).find((link) => payload.message === `Unable to preload CSS for ${link.href}`);
+    if (!failed || askedAgain.has(failed.href)) return;
+    askedAgain.add(failed.href);
+    void askAgainForStyleSheet(failed).then(() =>
+      developerLog(`Style sheet loaded: ${failed.href}`),
+    );
   });
 }
 
